@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './ui/global.css';
+import App from './App.vue';
+import { createBrowserPlatform } from './platform/browser';
+import { createKolvane } from './runtime/boot';
+import { loadLogic } from './runtime/loaders';
+
+async function main() {
+  const platform = await createBrowserPlatform();
+  const kv = createKolvane(platform, loadLogic);
+  // Development and browser-test handle: the runtime, the platform and the app context.
+  (window as unknown as { __kolvane: unknown }).__kolvane = { ...kv, platform };
+  createApp(App, { runtime: kv.runtime }).use(Vant).mount('#app');
+  await kv.launch();
+  kv.runtime.start();
+  window.addEventListener('popstate', () => kv.runtime.backPress());
+}
+
+void main();

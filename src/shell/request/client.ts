@@ -1,0 +1,99 @@
+// The request client: signs every call, posts it as a form and hands the reply on.
+// The continuation runs once for a reply that does not report an expired session,
+// never after a transport failure.
+
+import { HttpFailure, type DeviceStorage, type Http, type UiKit } from '../../platform/types';
+import type { Navigator } from '../../runtime/page';
+import { APP_CONFIG } from '../../runtime/config';
+import { signFields, type Fields } from './sign';
+import { handleCutZero } from './cutZero';
+import { getLang } from '../lang/getLang';
+import { readMemberinfo, readSetInfo, STORAGE_KEYS } from '../session/records';
+
+export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
+export const LOGIN_PAGE = 'pages/login/login';
+
+/** Every reply is a JSON object; the common fields are typed, the rest is per endpoint. */
+export interface ReplyEnvelope {
+  status?: string;
+  info?: string;
+  data?: unknown;
+  total?: number;
+  total_rows?: number;
+  max_page?: number;
+  is_login?: number | string;
+  [key: string]: unknown;
+}
+
+export interface RequestServices {
+  tvkApi(url: string, fields?: Fields): Promise<ReplyEnvelope>;
+  getSignStr(fields?: Fields): Record<string, string>;
+  getLang(text: string, pack?: Readonly<Record<string, string>> | null): string;
+  handleCutZero(text: string): string;
+  /** Multipart upload with the signed base fields beside the file (no expiry handling, no notice). */
+  upload(url: string, file: Blob, fileField: string): Promise<ReplyEnvelope>;
+}
+
+export interface RequestDeps {
+  storage: DeviceStorage;
+  http: Http;
+  ui: UiKit;
+  nav: Navigator;
+  origin: number;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A body that is not a JSON object counts as a refusal, so no caller mistakes it for success. */
+export function toEnvelope(body: unknown): ReplyEnvelope {
+  return isObject(body) ? (body as ReplyEnvelope) : { status: 'n', info: NETWORK_FAIL_TEXT };
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+export function createRequestServices(deps: RequestDeps): RequestServices {
+  const getSignStr = (fields: Fields = {}) => {
+    const set = readSetInfo(deps.storage);
+    const member = readMemberinfo(deps.storage);
+    const lang = deps.storage.get<string>(STORAGE_KEYS.lang);
+    return signFields(fields, {
+      appid: set?.appid ?? '',
+      appsecret: set?.appsecret ?? '',
+      lang: typeof lang === 'string' ? lang : undefined,
+      origin: deps.origin,
+      token: member && 'token' in member ? String(member.token) : undefined,
+    });
+  };
+
+  const tvkApi = async (url: string, fields: Fields = {}): Promise<ReplyEnvelope> => {
+    const body = getSignStr(fields);
+    let reply;
+    try {
+      reply = await deps.http.postForm(url, body, APP_CONFIG.timeouts.request);
+    } catch (err) {
+      // The caller's continuation never runs; do not leave its loading indicator up.
+      deps.ui.hideLoading();
+      if (err instanceof HttpFailure && err.message === 'request:fail') {
+        deps.ui.toast(NETWORK_FAIL_TEXT, { icon: 'none', duration: 2000 });
+      }
+      return never();
+    }
+    const env = toEnvelope(reply.data);
+    if (env.is_login === 2 || env.is_login === '2') {
+      deps.ui.hideLoading();
+      deps.storage.remove(STORAGE_KEYS.memberinfo);
+      deps.nav.relaunch(LOGIN_PAGE);
+      return never();
+    }
+    return env;
+  };
+
+  const upload = async (url: string, file: Blob, fileField: string): Promise<ReplyEnvelope> => {
+    const reply = await deps.http.upload(url, file, fileField, getSignStr({}), APP_CONFIG.timeouts.uploadFile);
+    return toEnvelope(reply.data);
+  };
+
+  return { tvkApi, getSignStr, getLang, handleCutZero, upload };
+}

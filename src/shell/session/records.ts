@@ -1,0 +1,74 @@
+// The small records in device storage that say who is logged in, where the server
+// is and how requests are signed.
+
+import type { DeviceStorage } from '../../platform/types';
+
+export const STORAGE_KEYS = {
+  memberinfo: 'memberinfo',
+  setInfo: 'set_info',
+  edition: 'edition',
+  shopcode: 'shopcode',
+  lang: 'lang',
+  langList: 'lang_list',
+  appsinfo: 'appsinfo',
+  setPs: 'set_ps',
+  pdzGoods: 'pdz_goods',
+  objItem: 'objItem',
+} as const;
+
+/** Keys whose records hold a secret (app secret, session token): kept encrypted at rest. */
+export const PROTECTED_KEYS: readonly string[] = [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo];
+
+export type Id = string | number;
+
+export interface Memberinfo {
+  pt_user_id: Id;
+  pt_user_name: string;
+  pt_user_cname: string;
+  token: string;
+  oneValue?: string;
+  stores_id?: Id;
+  wh_id?: Id;
+}
+
+export interface SetInfo {
+  /** 1: counts match by barcode, 2: by stock code. */
+  code_type: number;
+  /** Server address without scheme, as typed or looked up. */
+  xurl: string;
+  appid: string;
+  appsecret: string;
+  httpx: 'http://' | 'https://' | string;
+  /** 0 http, 1 https. */
+  idx: number;
+}
+
+export type EditionName = 'dlbs' | 'sass';
+
+export interface Edition {
+  name: EditionName | string;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+export function readMemberinfo(storage: DeviceStorage): Memberinfo | undefined {
+  const v = storage.get(STORAGE_KEYS.memberinfo);
+  return isObj(v) ? (v as unknown as Memberinfo) : undefined;
+}
+
+export function readSetInfo(storage: DeviceStorage): SetInfo | undefined {
+  const v = storage.get(STORAGE_KEYS.setInfo);
+  return isObj(v) ? (v as unknown as SetInfo) : undefined;
+}
+
+export function readEdition(storage: DeviceStorage): Edition | undefined {
+  const v = storage.get(STORAGE_KEYS.edition);
+  return isObj(v) ? (v as unknown as Edition) : undefined;
+}
+
+/** The server base URL: scheme followed by the address, both as stored. */
+export function baseUrl(set: Pick<SetInfo, 'httpx' | 'xurl'>): string {
+  return `${set.httpx}${set.xurl}`;
+}
+
+export const SCHEMES = ['http://', 'https://'] as const;
