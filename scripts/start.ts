@@ -1,0 +1,33 @@
+// Builds the app and serves it on loopback beside the sandbox server.
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startStack } from '../server/stack';
+import { DEMO_ACCOUNTS } from '../server/demo';
+import { ROOT } from './run';
+
+const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
+
+await build({ root: ROOT, logLevel: 'warn' });
+const stack = await startStack(
+  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080) },
+  { dist: join(ROOT, 'dist') },
+);
+
+console.log(`
+Kolvane is running against the sandbox server.
+
+  Open the app:        ${stack.appUrl}/index.html
+  (terminal features:  ${stack.appUrl}/index.html?platform=android&model=PDA)
+
+  系统设置 (server settings), self-hosted edition:
+    address            ${stack.apiUrl.replace('http://', '')}   (scheme http://)
+    appid / appsecret  ${DEMO_ACCOUNTS.app.appid} / ${DEMO_ACCOUNTS.app.appsecret}
+
+  Demo accounts:
+${DEMO_ACCOUNTS.users.map((u) => `    ${u.name.padEnd(18)} ${u.password.padEnd(14)} ${u.note}`).join('\n')}
+
+Press Ctrl-C to stop.`);
+
+const stop = () => void stack.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,7 @@
+// Every endpoint the sandbox answers; each area adds its module here.
+import type { Endpoints } from '../types';
+import { SESSION_ENDPOINTS } from './session';
+
+export const ALL_ENDPOINTS: Endpoints = {
+  ...SESSION_ENDPOINTS,
+};

@@ -1,0 +1,45 @@
+// Starts everything the app talks to in the sandbox: the API server, and the built app.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSandbox, type Sandbox, type SandboxOptions } from './app';
+import { createStaticServer } from './static';
+
+export interface StackPorts {
+  api?: number;
+  app?: number;
+}
+
+export interface Stack {
+  api: Sandbox;
+  apiUrl: string;
+  app?: Server;
+  appUrl?: string;
+  close(): Promise<void>;
+}
+
+const listen = (s: Server, port: number) =>
+  new Promise<string>((r) => s.listen(port, '127.0.0.1', () => r(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
+
+export async function startStack(ports: StackPorts = {}, opts: { dist?: string; sandbox?: SandboxOptions } = {}): Promise<Stack> {
+  const api = createSandbox(opts.sandbox);
+  const apiUrl = await api.listen(ports.api ?? 0);
+  let app: Server | undefined;
+  let appUrl: string | undefined;
+  if (opts.dist) {
+    app = createStaticServer(opts.dist);
+    appUrl = await listen(app, ports.app ?? 0);
+  }
+  return {
+    api,
+    apiUrl,
+    app,
+    appUrl,
+    async close() {
+      await api.close();
+      if (app) {
+        app.closeAllConnections();
+        await new Promise((r) => app!.close(r));
+      }
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// Browser-test support: a sandbox stack serving the built app, Debian's Chromium
+// driven by playwright-core, a phone-sized page, and the sandbox's control API.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStack, type Stack } from '../../server/stack';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const SHOTS = join(ROOT, 'test-results', 'screens');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian package chromium or set CHROMIUM_PATH');
+}
+
+export interface E2E {
+  stack: Stack;
+  browser: Browser;
+  /** Address the app's server settings are typed with: host and port, no scheme. */
+  apiHost: string;
+  newPage(opts?: { platform?: string; model?: string }): Promise<{ page: Page; context: BrowserContext }>;
+  control(name: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startE2E(): Promise<E2E> {
+  const dist = join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  const stack = await startStack({}, { dist });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const e2e: E2E = {
+    stack,
+    browser,
+    apiHost: stack.apiUrl.replace('http://', ''),
+    async newPage(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('[page error]', err.message));
+      const q = new URLSearchParams();
+      if (opts.platform) q.set('platform', opts.platform);
+      if (opts.model) q.set('model', opts.model);
+      await page.goto(`${stack.appUrl}/index.html${q.size ? `?${q}` : ''}`);
+      await page.waitForFunction(() => (window as unknown as { __kolvane?: unknown }).__kolvane !== undefined);
+      return { page, context };
+    },
+    async control(name, body = {}) {
+      const res = await fetch(`${stack.apiUrl}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+      return res.json();
+    },
+    async close() {
+      await browser.close();
+      await stack.close();
+    },
+  };
+  return e2e;
+}
+
+/** Runs runtime navigation inside the page (for pages no control opens yet). */
+export async function navigate(page: Page, mode: 'push' | 'relaunch', url: string): Promise<void> {
+  await page.evaluate(
+    ([m, u]) => {
+      const kv = (window as unknown as { __kolvane: { runtime: { nav: Record<string, (u: string) => void> } } }).__kolvane;
+      kv.runtime.nav[m]!(u);
+    },
+    [mode, url] as const,
+  );
+}
+
+export async function topPath(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const kv = (window as unknown as { __kolvane: { runtime: { top(): { path: string } | undefined } } }).__kolvane;
+    return kv.runtime.top()?.path;
+  });
+}
+
+export async function waitForTop(page: Page, path: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (p) => (window as unknown as { __kolvane: { runtime: { top(): { path: string } | undefined } } }).__kolvane.runtime.top()?.path === p,
+    path,
+    { timeout },
+  );
+}
+
+/** The visible page section. */
+export function current(page: Page, path: string) {
+  return page.locator(`section.kv-page[data-page="${path}"]`);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
