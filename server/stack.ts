@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSandbox, type Sandbox, type SandboxOptions } from './app';
 import { createStaticServer } from './static';
+import { createPushHub, type PushHub } from './push';
 
 export interface StackPorts {
   api?: number;
@@ -12,6 +13,8 @@ export interface StackPorts {
 export interface Stack {
   api: Sandbox;
   apiUrl: string;
+  /** Push server, on the API server's port. */
+  push: PushHub;
   app?: Server;
   appUrl?: string;
   close(): Promise<void>;
@@ -21,7 +24,9 @@ const listen = (s: Server, port: number) =>
   new Promise<string>((r) => s.listen(port, '127.0.0.1', () => r(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
 
 export async function startStack(ports: StackPorts = {}, opts: { dist?: string; sandbox?: SandboxOptions } = {}): Promise<Stack> {
-  const api = createSandbox(opts.sandbox);
+  const push = createPushHub();
+  const api = createSandbox({ ...opts.sandbox, control: { ...push.control, ...opts.sandbox?.control } });
+  push.attach(api.server);
   const apiUrl = await api.listen(ports.api ?? 0);
   let app: Server | undefined;
   let appUrl: string | undefined;
@@ -32,9 +37,11 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
   return {
     api,
     apiUrl,
+    push,
     app,
     appUrl,
     async close() {
+      await push.close();
       await api.close();
       if (app) {
         app.closeAllConnections();

@@ -1,7 +1,9 @@
 // Every endpoint the sandbox answers; each area adds its module here.
 import type { Endpoints } from '../types';
 import { SESSION_ENDPOINTS } from './session';
+import { HOME_ENDPOINTS } from './home';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
+  ...HOME_ENDPOINTS,
 };
