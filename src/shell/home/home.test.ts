@@ -78,15 +78,8 @@ describe('home page: store list and store choice', () => {
     expect(paths.slice(0, 2)).toEqual(['/api_v3/pdrw_bill/get_empower', '/api/inventory/get_warehouse']);
     expect(http.last('/api_v3/pdrw_bill/get_empower')!.fields).toMatchObject({ stores_id: '', pt_user_id: '7', edition: 'dlbs', ltype: 'inventory' });
     expect(home.state).toMatchObject({ oneValue: '城南店', wh_id: 101, shows: 1 });
-    expect(storage.get(STORAGE_KEYS.memberinfo)).toEqual({
-      pt_user_id: 7,
-      pt_user_name: 'zhangwei',
-      pt_user_cname: '张伟',
-      token: 'tok-1',
-      oneValue: '城南店',
-      stores_id: 11,
-      wh_id: 101,
-    });
+    // The user's four fields copied, the first store's name, id and warehouse added.
+    expect(storage.get(STORAGE_KEYS.memberinfo)).toEqual({ ...FIRST_START, oneValue: '城南店', stores_id: 11, wh_id: 101 });
     const memberWrite = storage.writes.findIndex((w) => w.key === STORAGE_KEYS.memberinfo);
     const setPsWrite = storage.writes.findIndex((w) => w.key === STORAGE_KEYS.setPs);
     expect(memberWrite).toBeGreaterThanOrEqual(0);
@@ -95,6 +88,19 @@ describe('home page: store list and store choice', () => {
     expect(http.last('/api_v2/pos/set_ps')!.fields).toMatchObject({ stores_id: '11', pt_user_id: '7' });
     expect(http.count('/api_v3/pdrw_bill/get_empower')).toBe(1);
     expect(home.state.memberinfo.stores_id).toBe(11);
+  });
+
+  it('tells the user when the store choice cannot be stored, and registers nothing', async () => {
+    const t = createTestApp({ loggedIn: true });
+    t.platform.storage.seed(STORAGE_KEYS.memberinfo, FIRST_START);
+    t.platform.storage.failNextWrite = new Error('disk full');
+    t.platform.http
+      .on('/api/inventory/get_warehouse', { status: 'y', shop_list: STORES })
+      .on('/api', { status: 'n' });
+    await t.open('pages/home/index');
+    await flush();
+    expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
+    expect(t.platform.http.count('/api_v2/pos/set_ps')).toBe(0);
   });
 
   it('treats a stored wh_id of 0 as no choice', async () => {

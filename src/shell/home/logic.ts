@@ -96,13 +96,19 @@ export default definePage((ctx) => {
     },
   };
 
-  function writeStore(store: Store): Promise<void> {
-    return storage.set(STORAGE_KEYS.memberinfo, withStore(state.memberinfo, store));
-  }
-
-  function writeFailed(err: unknown) {
-    console.warn('storing the store choice failed', err);
-    ui.toast('保存失败，请重试', { icon: 'none', duration: 2000 });
+  /** Makes `store` current on screen at once, then in the session record; false when the write fails. */
+  async function makeCurrent(store: Store): Promise<boolean> {
+    state.oneValue = store.stores_name;
+    state.wh_id = store.wh_id;
+    state.shows = store.nature;
+    try {
+      await storage.set(STORAGE_KEYS.memberinfo, withStore(state.memberinfo, store));
+      return true;
+    } catch (err) {
+      console.warn('storing the store choice failed', err);
+      ui.toast('保存失败，请重试', { icon: 'none', duration: 2000 });
+      return false;
+    }
   }
 
   const logic = {
@@ -174,16 +180,7 @@ export default definePage((ctx) => {
       }
       const first = state.areaListOne[0];
       if (!first) return;
-      state.oneValue = first.stores_name;
-      state.wh_id = first.wh_id;
-      state.shows = first.nature;
-      try {
-        await writeStore(first);
-      } catch (err) {
-        writeFailed(err);
-        return;
-      }
-      void logic.websocket();
+      if (await makeCurrent(first)) void logic.websocket();
     },
 
     openPicker() {
@@ -198,15 +195,7 @@ export default definePage((ctx) => {
       state.picking = false;
       const store = state.areaListOne[index];
       if (!store) return;
-      state.oneValue = store.stores_name;
-      state.wh_id = store.wh_id;
-      state.shows = store.nature;
-      try {
-        await writeStore(store);
-      } catch (err) {
-        writeFailed(err);
-        return;
-      }
+      if (!(await makeCurrent(store))) return;
       const member = readMemberinfo(storage);
       if (member) state.memberinfo = { ...member };
       void logic.websocket();
