@@ -39,6 +39,8 @@ interface Setup {
   sorter?: Record<string, unknown>;
   apps?: string[];
   https?: boolean;
+  edition?: string;
+  failNextWrite?: boolean;
 }
 
 async function openHome(s: Setup = {}) {
@@ -47,6 +49,8 @@ async function openHome(s: Setup = {}) {
   if (s.member === null) storage.remove(STORAGE_KEYS.memberinfo);
   else if (s.member) storage.seed(STORAGE_KEYS.memberinfo, s.member);
   if (s.https) storage.seed(STORAGE_KEYS.setInfo, { ...SETTINGS, httpx: 'https://', idx: 1 });
+  if (s.edition) storage.seed(STORAGE_KEYS.edition, { name: s.edition });
+  if (s.failNextWrite) storage.failNextWrite = new Error('disk full');
   http
     .on('/api/inventory/get_warehouse', s.stores ?? { status: 'y', info: 'ok', shop_list: STORES })
     .on('/api_v3/pdrw_bill/get_empower', { status: 'y', info: 'ok', data: s.menu ?? MENU })
@@ -91,16 +95,9 @@ describe('home page: store list and store choice', () => {
   });
 
   it('tells the user when the store choice cannot be stored, and registers nothing', async () => {
-    const t = createTestApp({ loggedIn: true });
-    t.platform.storage.seed(STORAGE_KEYS.memberinfo, FIRST_START);
-    t.platform.storage.failNextWrite = new Error('disk full');
-    t.platform.http
-      .on('/api/inventory/get_warehouse', { status: 'y', shop_list: STORES })
-      .on('/api', { status: 'n' });
-    await t.open('pages/home/index');
-    await flush();
-    expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
-    expect(t.platform.http.count('/api_v2/pos/set_ps')).toBe(0);
+    const { t, http } = await openHome({ member: FIRST_START, failNextWrite: true });
+    expect(t.platform.ui.toasts).toEqual([{ text: '保存失败，请重试', icon: 'none', duration: 2000 }]);
+    expect(http.count('/api_v2/pos/set_ps')).toBe(0);
   });
 
   it('treats a stored wh_id of 0 as no choice', async () => {
@@ -320,13 +317,9 @@ describe('home page: session, ready hook, apps and language packs', () => {
     ['sass', 'sass'],
     ['dlbs', 'dlbs'],
   ])('takes the edition %s from storage in the ready hook', async (name, edition) => {
-    const t = createTestApp({ loggedIn: true });
-    t.platform.storage.seed(STORAGE_KEYS.edition, { name });
-    t.platform.http.on('/api', { status: 'n' });
-    await t.open('pages/home/index');
-    await flush();
-    expect(t.logic<Home>().state.edition).toBe(edition);
-    expect(t.logic<Home>().state.langs).not.toBe('');
+    const { home } = await openHome({ edition: name });
+    expect(home.state.edition).toBe(edition);
+    expect(home.state.langs).not.toBe('');
   });
 
   it('stores the enabled apps and runs the pack step only with the pack app', async () => {
