@@ -20,7 +20,7 @@ export interface BuildSettings {
   lookupBase: string;
   lookupNonce: string;
   hostedSecret: string;
-  /** Port of the look-up service: KV_LOOKUP_PORT, else the port of the look-up base. */
+  /** Port of the look-up service: the port of the look-up base, so app and sandbox agree. */
   lookupPort: number;
 }
 
@@ -34,6 +34,6 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env, file = j
   };
   const lookupBase = need('VITE_KV_LOOKUP_BASE').replace(/\/+$/, '');
   const url = new URL(lookupBase);
-  const lookupPort = Number(env.KV_LOOKUP_PORT ?? (url.port || (url.protocol === 'https:' ? 443 : 80)));
+  const lookupPort = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
   return { lookupBase, lookupNonce: need('VITE_KV_LOOKUP_NONCE'), hostedSecret: need('VITE_KV_HOSTED_SECRET'), lookupPort };
 }

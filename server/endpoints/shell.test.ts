@@ -112,9 +112,10 @@ describe('tenant host look-up', () => {
 describe('build settings', () => {
   it('parse the .env form and let the environment win', () => {
     expect(parseEnv('# c\nA=1\n  B = "two words" \nexport C=\'3\'\nbad line\n')).toEqual({ A: '1', B: 'two words', C: '3' });
-    const s = readBuildSettings({ VITE_KV_HOSTED_SECRET: '1234', KV_LOOKUP_PORT: '9001' });
-    expect(s).toMatchObject({ hostedSecret: '1234', lookupPort: 9001 });
+    const s = readBuildSettings({ VITE_KV_HOSTED_SECRET: '1234', VITE_KV_LOOKUP_BASE: 'http://127.0.0.1:9001/' });
+    expect(s).toMatchObject({ hostedSecret: '1234', lookupBase: 'http://127.0.0.1:9001', lookupPort: 9001 });
     expect(s.lookupNonce).toMatch(/^[0-9a-zA-Z]{27}$/);
-    expect(readBuildSettings({}).lookupPort).toBe(Number(new URL(s.lookupBase).port));
+    const dflt = readBuildSettings({});
+    expect(dflt.lookupPort).toBe(Number(new URL(dflt.lookupBase).port));
   });
 });

@@ -24,6 +24,17 @@ async function calmShot(page: Page, name: string) {
   await shot(page, name);
 }
 
+/** From the login form of the self-hosted edition: the settings page, filled in and saved. */
+async function saveSettings(page: Page) {
+  await current(page, LOGIN).getByRole('button', { name: '系统设置' }).click();
+  await waitForTop(page, 'pages/login/set');
+  const set = current(page, 'pages/login/set');
+  await set.locator('input[name="xurl"]').fill(e2e.apiHost);
+  await set.locator('input[name="appid"]').fill('kv_demo');
+  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
+  await set.getByText('保存').click();
+}
+
 async function barColour(page: Page) {
   return current(page, LOGIN).locator('.van-nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -37,13 +48,7 @@ it('a new user chooses 企业版, types the server settings, logs in and reaches
   await login.getByRole('button', { name: '企业版' }).click();
   await expect.poll(() => stored(page, 'edition')).toEqual({ name: 'dlbs' });
   await expect.poll(() => login.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
-  await login.getByRole('button', { name: '系统设置' }).click();
-  await waitForTop(page, 'pages/login/set');
-  const set = current(page, 'pages/login/set');
-  await set.locator('input[name="xurl"]').fill(e2e.apiHost);
-  await set.locator('input[name="appid"]').fill('kv_demo');
-  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
-  await set.getByText('保存').click();
+  await saveSettings(page);
   await waitForTop(page, LOGIN);
 
   await login.locator('input[name="account"]').fill('zhangwei');
@@ -88,12 +93,7 @@ it('choosing the English pack on the language list changes the login page at onc
   await waitForTop(page, LOGIN);
   const login = current(page, LOGIN);
   await login.getByRole('button', { name: '企业版' }).click();
-  await login.getByRole('button', { name: '系统设置' }).click();
-  const set = current(page, 'pages/login/set');
-  await set.locator('input[name="xurl"]').fill(e2e.apiHost);
-  await set.locator('input[name="appid"]').fill('kv_demo');
-  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
-  await set.getByText('保存').click();
+  await saveSettings(page);
 
   // Settings stored and no language chosen: the list opens above the login page.
   await waitForTop(page, LIST);
