@@ -26,7 +26,7 @@ import {
   type Store,
 } from './menu';
 import { closePush, openPush, playBillSound, readPush } from './push';
-import * as packs from './packs';
+import * as packs from '../lang/packs';
 
 export const HOME_PAGE = 'pages/home/index';
 export const SETTINGS_PAGE = 'pages/home/set';
@@ -88,11 +88,19 @@ export default definePage((ctx) => {
   let held = false;
 
   const url = (path: string) => baseUrl({ httpx: state.set_info.httpx ?? '', xurl: state.set_info.xurl ?? '' }) + path;
-  const packHost: packs.PackHost = {
+  // The pack steps see the page's table (built on demand before the first show) and base URL.
+  const packPage: packs.PackPage = {
     ctx,
-    base: () => url(''),
-    rebuild: () => {
-      state.langs = ctx.app.langs();
+    state: {
+      get langs() {
+        return state.langs || ctx.app.langs();
+      },
+      set langs(table: LangTable) {
+        state.langs = table;
+      },
+    },
+    get base() {
+      return url('');
     },
   };
 
@@ -275,10 +283,10 @@ export default definePage((ctx) => {
       );
     },
 
-    getLang: () => packs.getLang(packHost),
-    check: (code: string) => packs.check(packHost, code),
-    getBanben2: () => packs.getBanben2(packHost),
-    getBanben: () => packs.getBanben(packHost),
+    getLang: () => packs.getLang(packPage),
+    check: (code: string) => packs.check(packPage, code),
+    getBanben2: () => packs.getBanben2(packPage),
+    getBanben: () => packs.getBanben(packPage),
   };
   return logic;
 });

@@ -3,7 +3,7 @@ import { definePage } from '../../runtime/page';
 import { readEdition, readMemberinfo, STORAGE_KEYS, type Memberinfo } from '../session/records';
 import { LOGIN_PAGE } from '../request/client';
 import type { LangTable } from '../lang/table';
-import { LANG_LIST_PAGE } from '../home/packs';
+import { LANG_LIST_PAGE } from '../lang/packs';
 
 export const ABOUT_PAGE = 'pages/home/about';
 
