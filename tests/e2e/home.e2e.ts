@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, shot, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, navigate, saveServerSettings, shot, startE2E, stored, waitForTop, type E2E } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/home/index';
@@ -15,26 +15,12 @@ beforeEach(async () => {
   await e2e.control('reset');
 });
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __kolvane: { platform: { storage: { get(k: string): unknown } } } }).__kolvane.platform.storage.get(k), key);
-
-async function calmShot(page: Page, name: string) {
-  await page.waitForFunction(() => document.querySelectorAll('.van-toast:not([style*="display: none"])').length === 0, undefined, { timeout: 5000 });
-  await shot(page, name);
-}
-
 /** Self-hosted edition: server settings typed in, then the user's login. */
 async function logInSelfHosted(page: Page, account: string, password: string) {
   await waitForTop(page, LOGIN);
   const login = current(page, LOGIN);
   await login.getByRole('button', { name: '企业版' }).click();
-  await login.getByRole('button', { name: '系统设置' }).click();
-  await waitForTop(page, 'pages/login/set');
-  const set = current(page, 'pages/login/set');
-  await set.locator('input[name="xurl"]').fill(e2e.apiHost);
-  await set.locator('input[name="appid"]').fill('kv_demo');
-  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
-  await set.getByText('保存').click();
+  await saveServerSettings(page, e2e.apiHost);
   await waitForTop(page, LOGIN);
   await login.locator('input[name="account"]').fill(account);
   await login.locator('input[name="password"]').fill(password);
@@ -137,4 +123,33 @@ it('shows the current store as plain text in the hosted edition', async () => {
   await expect.poll(async () => (await tileNames(page)).length).toBeGreaterThan(0);
   expect(await tileNames(page)).not.toContain('分拣管理');
   await calmShot(page, 'home-sass');
+});
+
+it('opens help and about without a session, with the help picture loaded at full width', async () => {
+  const { page } = await e2e.newPage();
+  await waitForTop(page, 'pages/login/login');
+  await navigate(page, 'push', 'pages/login/help');
+  await waitForTop(page, 'pages/login/help');
+  const help = current(page, 'pages/login/help');
+  await expect.poll(() => help.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(await help.locator('img').evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width)).toBe(360);
+  await expect.poll(() => help.locator('.kv-system-bar').innerText()).toContain('帮助');
+  await shot(page, 'help');
+
+  await navigate(page, 'push', 'pages/home/about');
+  await waitForTop(page, 'pages/home/about');
+  const about = current(page, 'pages/home/about');
+  await expect.poll(() => about.locator('p').count()).toBe(3);
+  expect(await about.locator('.van-nav-bar').count()).toBe(0);
+  await shot(page, 'about');
+});
+
+it('serves both notification sounds as MP3 files where the app plays them', async () => {
+  const { page } = await e2e.newPage();
+  for (const file of ['mp3/xsckd.mp3', 'mp3/xsdd.mp3']) {
+    const res = await page.request.get(`${e2e.stack.appUrl}/${file}`);
+    expect(res.status(), file).toBe(200);
+    expect(res.headers()['content-type']).toBe('audio/mpeg');
+    expect((await res.body()).length).toBeGreaterThan(1000);
+  }
 });
