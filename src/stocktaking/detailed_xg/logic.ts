@@ -1,0 +1,93 @@
+import { reactive } from 'vue';
+import { definePage } from '../../runtime/page';
+import { makeNostr } from '../nostr';
+import { parseRecord, readStored } from '../countList';
+import type { CountRecord } from '../detailed_list/logic';
+import type { Memberinfo, SetInfo } from '../../shell/session/records';
+
+const KEPT = [
+  '_id',
+  'addtime',
+  'barcode',
+  'barcode_id',
+  'conversion',
+  'goods_id',
+  'goods_spec_code',
+  'goods_title',
+  'mnemonic_code',
+  'only_coding',
+  'spec_str',
+  'status',
+  'unit_id',
+  'unit_name',
+  'updtime',
+  'xnote',
+  'xnum',
+] as const;
+
+// One count record: change its quantity or delete it, then back to the list.
+export default definePage((ctx) => {
+  const { ui } = ctx.app.platform;
+  const state = reactive({
+    langs: ctx.app.langs(),
+    memberinfo: {} as Partial<Memberinfo>,
+    set_info: {} as Partial<SetInfo>,
+    goodslist: [] as CountRecord[],
+    xnum: '',
+    nostr: '',
+    sending: false,
+    leaving: false,
+  });
+  let base = '';
+
+  const send = async (isDel: 1 | 2) => {
+    const rec = state.goodslist[0];
+    if (!rec) return;
+    state.sending = true;
+    const r = await ctx.app.services.tvkApi(`${base}/api/inventory_pc/upd_stock`, {
+      wh_id: state.memberinfo.wh_id,
+      remark: '',
+      pt_user_id: state.memberinfo.pt_user_id,
+      barcode_id: rec.barcode_id,
+      unit_id: rec.unit_id,
+      conversion: rec.conversion,
+      xnum: state.xnum,
+      nostr: state.nostr,
+      _id: rec._id,
+      is_del: isDel,
+    });
+    state.sending = false;
+    ui.toast(String(r.info ?? ''), { icon: 'none' });
+    if (r.status !== 'y') return;
+    state.leaving = true;
+    setTimeout(() => ctx.nav.back(1), 1000);
+  };
+
+  const busy = () => state.sending || state.leaving;
+
+  return {
+    state,
+    onLoad(q) {
+      const stored = readStored(ctx);
+      state.memberinfo = stored.memberinfo;
+      state.set_info = stored.setInfo;
+      base = stored.base;
+      const rec = parseRecord<Record<string, unknown>>(q.dqgoods);
+      state.goodslist = rec ? [Object.fromEntries(KEPT.map((k) => [k, rec[k]])) as unknown as CountRecord] : [];
+      state.xnum = rec && rec.xnum !== undefined && rec.xnum !== null ? String(rec.xnum) : '';
+      state.nostr = makeNostr();
+    },
+    uploadData() {
+      if (busy()) return;
+      if (state.xnum === '') {
+        ui.toast(state.langs.qsr_bcbdsl, { icon: 'none' });
+        return;
+      }
+      void send(1);
+    },
+    delData() {
+      if (busy()) return;
+      void send(2);
+    },
+  };
+});
