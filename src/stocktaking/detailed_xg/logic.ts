@@ -77,17 +77,17 @@ export default definePage((ctx) => {
       state.xnum = rec && rec.xnum !== undefined && rec.xnum !== null ? String(rec.xnum) : '';
       state.nostr = makeNostr();
     },
-    uploadData() {
+    async uploadData() {
       if (busy()) return;
       if (state.xnum === '') {
         ui.toast(state.langs.qsr_bcbdsl, { icon: 'none' });
         return;
       }
-      void send(1);
+      return send(1);
     },
-    delData() {
+    async delData() {
       if (busy()) return;
-      void send(2);
+      return send(2);
     },
   };
 });
