@@ -84,8 +84,9 @@ export function readCountList(storage: DeviceStorage): CountListEntry[] {
 }
 
 /** Writes the whole list; resolves once the device has it. */
-export function writeCountList(storage: DeviceStorage, list: CountListEntry[]): Promise<void> {
-  return storage.set(COUNT_LIST_KEY, list);
+export function writeCountList(storage: DeviceStorage, list: readonly CountListEntry[]): Promise<void> {
+  // A plain copy: entries taken from page state are reactive proxies, which storage cannot clone.
+  return storage.set(COUNT_LIST_KEY, JSON.parse(JSON.stringify(list)));
 }
 
 export function ofWarehouse(list: readonly CountListEntry[], whId: unknown): CountListEntry[] {

@@ -4,7 +4,19 @@ import { decodeFields } from '../platform/fake';
 import { COUNT_LIST_KEY, profitOrLoss, recordCount, uploadGoodsText, type CountListEntry, type StockSearchRow } from './countList';
 import type { CountRecord } from './detailed_list/logic';
 
-type Methods = Record<string, (...a: never[]) => unknown> & { state: Record<string, unknown> };
+interface Methods {
+  state: Record<string, unknown>;
+  serchList(): void;
+  ksPd(): Promise<void>;
+  shown(): StockSearchRow[];
+  yingkui(row: never): string;
+  uploadData(): Promise<void>;
+  getData(): Promise<void>;
+  delData(): Promise<void>;
+  qiehuan(tab: never): void;
+  cards(): CountRecord[];
+  goPanDian(r: never): void;
+}
 
 const row = (over: Partial<StockSearchRow> = {}): StockSearchRow => ({
   goods_id: 5001,
@@ -223,8 +235,11 @@ describe('count page', () => {
   it('records into the count list only once the write has completed', async () => {
     const p = await countPage(t);
     vi.useFakeTimers();
+    const set = vi.spyOn(t.platform.storage, 'set');
     p.state.xnum = '21';
     const done = p.getData();
+    // The browser's storage clones what it is given: no reactive proxies.
+    expect(() => structuredClone(set.mock.calls[0]![1])).not.toThrow();
     expect(t.runtime.stack[0]!.state.mydata).toBeNull();
     await done;
     const stored = t.platform.storage.get<CountListEntry[]>(COUNT_LIST_KEY)!;
@@ -388,7 +403,7 @@ describe('record edit page', () => {
     const p = await edit(t);
     expect(p.state.xnum).toBe('6.5');
     p.state.xnum = xnum;
-    await p[method]!();
+    await p[method as 'uploadData' | 'delData']();
     const call = t.platform.http.last('/upd_stock')!;
     expect(Object.keys(call.fields).filter((k) => !appFields.includes(k))).toEqual([
       'wh_id', 'remark', 'pt_user_id', 'barcode_id', 'unit_id', 'conversion', 'xnum', 'nostr', '_id', 'is_del',
