@@ -108,14 +108,13 @@ function userName(state: SandboxState, userId: unknown): string {
   return users?.find((u) => same(u.pt_user_id, userId))?.pt_user_cname ?? `用户${String(userId)}`;
 }
 
-function recordView(state: SandboxState, r: CountRecordSeed): Reply {
-  const found = barcodeRow(state, r.barcode_id);
+/** The goods and unit fields of a barcode, as count records and bill lines carry them. */
+function barcodeFields(state: SandboxState, barcodeId: number): Reply {
+  const found = barcodeRow(state, barcodeId);
   return {
-    _id: r._id,
-    status: r.status,
     goods_id: found?.g.goods_id ?? '',
     goods_title: found?.g.goods_title ?? '',
-    barcode_id: r.barcode_id,
+    barcode_id: barcodeId,
     barcode: found?.b.barcode ?? '',
     goods_spec_code: found?.g.goods_spec_code ?? '',
     only_coding: found?.g.only_coding ?? '',
@@ -124,6 +123,14 @@ function recordView(state: SandboxState, r: CountRecordSeed): Reply {
     unit_id: found?.b.unit_id ?? '',
     unit_name: found?.b.unit_name ?? '',
     conversion: found?.b.conversion ?? '',
+  };
+}
+
+function recordView(state: SandboxState, r: CountRecordSeed): Reply {
+  return {
+    _id: r._id,
+    status: r.status,
+    ...barcodeFields(state, r.barcode_id),
     xnum: r.xnum,
     addtime: r.addtime,
     updtime: r.updtime,
@@ -263,23 +270,7 @@ export const COUNTING_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const bill = bills(state).find((b) => same(b.pcd_id, fields.pcd_id) && same(b.wh_id, fields.wh_id));
       if (!bill) return fail('盘点单不存在');
-      const xlist = bill.lines.map((l) => {
-        const found = barcodeRow(state, l.barcode_id);
-        return {
-          barcode_id: l.barcode_id,
-          goods_id: found?.g.goods_id ?? '',
-          goods_title: found?.g.goods_title ?? '',
-          only_coding: found?.g.only_coding ?? '',
-          goods_spec_code: found?.g.goods_spec_code ?? '',
-          barcode: found?.b.barcode ?? '',
-          spec_str: found?.b.spec_str ?? '',
-          unit_id: found?.b.unit_id ?? '',
-          unit_name: found?.b.unit_name ?? '',
-          conversion: found?.b.conversion ?? '',
-          xnum: l.xnum,
-          stock_num: l.stock_num,
-        };
-      });
+      const xlist = bill.lines.map((l) => ({ ...barcodeFields(state, l.barcode_id), xnum: l.xnum, stock_num: l.stock_num }));
       return ok({ xlist });
     },
   },

@@ -3,6 +3,7 @@
 // and the small pieces the counting pages share.
 
 import type { PageCtx } from '../runtime/page';
+import type { Fields } from '../shell/request/sign';
 import type { DeviceStorage } from '../platform/types';
 import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
@@ -141,6 +142,63 @@ export function readStored(ctx: PageCtx): { memberinfo: Partial<Memberinfo>; set
   const memberinfo: Partial<Memberinfo> = readMemberinfo(storage) ?? {};
   const setInfo: Partial<SetInfo> = readSetInfo(storage) ?? {};
   return { memberinfo, setInfo, base: `${setInfo.httpx ?? ''}${setInfo.xurl ?? ''}` };
+}
+
+/** Puts the stored session record and server settings into the page state; returns the server base URL. */
+export function loadStored(ctx: PageCtx, state: { memberinfo: Partial<Memberinfo>; set_info?: Partial<SetInfo> }): string {
+  const { memberinfo, setInfo, base } = readStored(ctx);
+  state.memberinfo = memberinfo;
+  if ('set_info' in state) state.set_info = setInfo;
+  return base;
+}
+
+/** The line a count is about: its barcode's stock row and unit. */
+export interface CountedLine {
+  barcode_id: Id;
+  unit_id: Id;
+  conversion: Id;
+}
+
+/**
+ * Fields of `/api/inventory_pc/upd_stock` in their order: `_id` 0 makes a new record
+ * (sent without `is_del`); an existing one is changed (`is_del` 1) or deleted (2).
+ */
+export function updStockFields(
+  memberinfo: Partial<Memberinfo>,
+  line: CountedLine,
+  xnum: string,
+  nostr: string,
+  id: Id = 0,
+  isDel?: 1 | 2,
+): Fields {
+  const fields: Fields = {
+    wh_id: memberinfo.wh_id,
+    remark: '',
+    pt_user_id: memberinfo.pt_user_id,
+    barcode_id: line.barcode_id,
+    unit_id: line.unit_id,
+    conversion: line.conversion,
+    xnum,
+    nostr,
+    _id: id,
+  };
+  if (isDel !== undefined) fields.is_del = isDel;
+  return fields;
+}
+
+/** Asks for the stock rows of a code in the page's warehouse; the reply and its rows (none when absent). */
+export async function searchGoods(
+  ctx: PageCtx,
+  base: string,
+  state: { memberinfo: Partial<Memberinfo>; set_info: Partial<SetInfo> },
+  code: string,
+): Promise<{ status: unknown; rows: StockSearchRow[] }> {
+  const r = await ctx.app.services.tvkApi(`${base}/api/inventory/search_goods`, {
+    wh_id: state.memberinfo.wh_id,
+    goods_code: code,
+    code_type: state.set_info.code_type,
+  });
+  return { status: r.status, rows: Array.isArray(r.goods) ? (r.goods as StockSearchRow[]) : [] };
 }
 
 /** Reads a JSON record handed in the query; undefined when it is not one. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { parseRecord, profitOrLoss, readStored } from '../countList';
+import { loadStored, parseRecord, profitOrLoss } from '../countList';
 import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
 
 /** A stocktaking bill as the bill page receives it. */
@@ -40,9 +40,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(q) {
-      const { memberinfo, setInfo, base } = readStored(ctx);
-      state.memberinfo = memberinfo;
-      state.set_info = setInfo;
+      const base = loadStored(ctx, state);
       state.pcd = parseRecord<StocktakingBill>(q.pcd) ?? {};
       void ctx.app.services
         .tvkApi(`${base}/api/inventory/xlist_info`, { wh_id: state.pcd.wh_id, pcd_id: state.pcd.pcd_id })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
-import { readStored, sameId } from '../countList';
+import { loadStored, sameId } from '../countList';
 import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
 
 /** One count record as `/api/inventory_pc/xlist_info` lists it. */
@@ -94,10 +94,7 @@ export default definePage((ctx) => {
     state,
     loadData,
     onLoad() {
-      const stored = readStored(ctx);
-      state.memberinfo = stored.memberinfo;
-      state.set_info = stored.setInfo;
-      base = stored.base;
+      base = loadStored(ctx, state);
     },
     onShow() {
       loadData(true);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { makeNostr } from '../nostr';
-import { parseRecord, readStored } from '../countList';
+import { loadStored, parseRecord, updStockFields } from '../countList';
 import type { CountRecord } from '../detailed_list/logic';
 import type { Memberinfo, SetInfo } from '../../shell/session/records';
 
@@ -44,18 +44,10 @@ export default definePage((ctx) => {
     const rec = state.goodslist[0];
     if (!rec) return;
     state.sending = true;
-    const r = await ctx.app.services.tvkApi(`${base}/api/inventory_pc/upd_stock`, {
-      wh_id: state.memberinfo.wh_id,
-      remark: '',
-      pt_user_id: state.memberinfo.pt_user_id,
-      barcode_id: rec.barcode_id,
-      unit_id: rec.unit_id,
-      conversion: rec.conversion,
-      xnum: state.xnum,
-      nostr: state.nostr,
-      _id: rec._id,
-      is_del: isDel,
-    });
+    const r = await ctx.app.services.tvkApi(
+      `${base}/api/inventory_pc/upd_stock`,
+      updStockFields(state.memberinfo, rec, state.xnum, state.nostr, rec._id, isDel),
+    );
     state.sending = false;
     ui.toast(String(r.info ?? ''), { icon: 'none' });
     if (r.status !== 'y') return;
@@ -68,10 +60,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(q) {
-      const stored = readStored(ctx);
-      state.memberinfo = stored.memberinfo;
-      state.set_info = stored.setInfo;
-      base = stored.base;
+      base = loadStored(ctx, state);
       const rec = parseRecord<Record<string, unknown>>(q.dqgoods);
       state.goodslist = rec ? [Object.fromEntries(KEPT.map((k) => [k, rec[k]])) as unknown as CountRecord] : [];
       state.xnum = rec && rec.xnum !== undefined && rec.xnum !== null ? String(rec.xnum) : '';

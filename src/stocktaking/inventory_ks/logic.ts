@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { readStored, type StockSearchRow } from '../countList';
+import { loadStored, searchGoods, type StockSearchRow } from '../countList';
 import type { Memberinfo, SetInfo } from '../../shell/session/records';
 
 // The stock rows that one code matches in the current warehouse, one per barcode.
@@ -16,23 +16,14 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(q) {
-      const { memberinfo, setInfo, base } = readStored(ctx);
-      state.memberinfo = memberinfo;
-      state.set_info = setInfo;
+      const base = loadStored(ctx, state);
       state.goodslist = [];
       state.infos = state.langs.jiazaizhong;
-      void ctx.app.services
-        .tvkApi(`${base}/api/inventory/search_goods`, {
-          wh_id: memberinfo.wh_id,
-          goods_code: q.goods_code ?? '',
-          code_type: setInfo.code_type,
-        })
-        .then((r) => {
-          const rows = Array.isArray(r.goods) ? (r.goods as StockSearchRow[]) : [];
-          // An empty list is "not found" too, not an endless "loading".
-          if (r.status === 'y' && rows.length > 0) state.goodslist = rows;
-          else state.infos = state.langs.meizhaodaogaishangpin;
-        });
+      void searchGoods(ctx, base, state, q.goods_code ?? '').then(({ status, rows }) => {
+        // An empty list is "not found" too, not an endless "loading".
+        if (status === 'y' && rows.length > 0) state.goodslist = rows;
+        else state.infos = state.langs.meizhaodaogaishangpin;
+      });
     },
     goPanDian(row: StockSearchRow) {
       ctx.nav.push('pages/home/inventory_ks_q', { goods_code: String(row.barcode ?? ''), barcode_id: String(row.barcode_id ?? '') });

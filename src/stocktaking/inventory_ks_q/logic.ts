@@ -3,11 +3,13 @@ import { definePage } from '../../runtime/page';
 import { makeNostr } from '../nostr';
 import {
   handBack,
+  loadStored,
   profitOrLoss,
   readCountList,
-  readStored,
   recordCount,
   sameId,
+  searchGoods,
+  updStockFields,
   writeCountList,
   WRITE_FAILED_TEXT,
   type CountListEntry,
@@ -46,25 +48,16 @@ export default definePage((ctx) => {
     state,
     shown,
     onLoad(q) {
-      const stored = readStored(ctx);
-      state.memberinfo = stored.memberinfo;
-      state.set_info = stored.setInfo;
-      base = stored.base;
+      base = loadStored(ctx, state);
       state.pdz_goods = readCountList(storage);
       state.goodslist = [];
       state.xnum = '';
       state.barcode_id = q.barcode_id ?? '';
-      void ctx.app.services
-        .tvkApi(`${base}/api/inventory/search_goods`, {
-          wh_id: state.memberinfo.wh_id,
-          goods_code: q.goods_code ?? '',
-          code_type: state.set_info.code_type,
-        })
-        .then((r) => {
-          if (r.status !== 'y') return;
-          state.goodslist = Array.isArray(r.goods) ? (r.goods as StockSearchRow[]) : [];
-          state.nostr = makeNostr();
-        });
+      void searchGoods(ctx, base, state, q.goods_code ?? '').then(({ status, rows }) => {
+        if (status !== 'y') return;
+        state.goodslist = rows;
+        state.nostr = makeNostr();
+      });
     },
     /** Profit or loss of the shown row against the typed quantity. */
     yingkui(row: StockSearchRow): string {
@@ -79,17 +72,10 @@ export default definePage((ctx) => {
       const row = shown()[0];
       if (!row) return;
       state.sending = true;
-      const r = await ctx.app.services.tvkApi(`${base}/api/inventory_pc/upd_stock`, {
-        wh_id: state.memberinfo.wh_id,
-        remark: '',
-        pt_user_id: state.memberinfo.pt_user_id,
-        barcode_id: row.barcode_id,
-        unit_id: row.unit_id,
-        conversion: row.conversion,
-        xnum: state.xnum,
-        nostr: state.nostr,
-        _id: 0,
-      });
+      const r = await ctx.app.services.tvkApi(
+        `${base}/api/inventory_pc/upd_stock`,
+        updStockFields(state.memberinfo, row, state.xnum, state.nostr),
+      );
       state.sending = false;
       ui.toast(String(r.info ?? ''), { icon: 'none' });
       if (r.status !== 'y') return;

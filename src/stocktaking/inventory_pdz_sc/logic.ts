@@ -4,7 +4,7 @@ import {
   handBack,
   ofWarehouse,
   readCountList,
-  readStored,
+  loadStored,
   sameId,
   uploadGoodsText,
   writeCountList,
@@ -59,10 +59,7 @@ export default definePage((ctx) => {
     },
     onLoad() {
       state.pc_time = new Date().toLocaleString();
-      const stored = readStored(ctx);
-      state.memberinfo = stored.memberinfo;
-      state.set_info = stored.setInfo;
-      base = stored.base;
+      base = loadStored(ctx, state);
       state.pdz_goods = readCountList(storage);
       state.remark = '';
       void ctx.app.services
