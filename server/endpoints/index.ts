@@ -1,7 +1,9 @@
 // Every endpoint the sandbox answers; each area adds its module here.
 import type { Endpoints } from '../types';
 import { SESSION_ENDPOINTS } from './session';
+import { BASE_ENDPOINTS } from './base';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
+  ...BASE_ENDPOINTS,
 };
