@@ -52,6 +52,16 @@ export async function startE2E(): Promise<E2E> {
         hasTouch: true,
         locale: 'zh-CN',
       });
+      // The build's fixed look-up address is served by this stack's look-up service
+      // (on a free port, so that test files can run side by side).
+      const lookupBase = stack.settings.lookupBase;
+      await context.route(
+        (url) => url.href.startsWith(`${lookupBase}/`),
+        async (route) => {
+          const url = stack.lookupUrl + route.request().url().slice(lookupBase.length);
+          await route.fulfill({ response: await route.fetch({ url }) });
+        },
+      );
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       const q = new URLSearchParams();
