@@ -19,7 +19,7 @@ import {
   type UiKit,
 } from './types';
 import type { Platform } from '../runtime/app';
-import type { L2Lib } from './l2lib/types';
+import { RecordingL2Lib } from './l2lib/recording';
 
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
@@ -218,26 +218,8 @@ export class FakeCamera implements CameraScanner {
   }
 }
 
-export class FakeL2Lib implements L2Lib {
-  calls: string[] = [];
-  printed: string[] = [];
-  bindScannerService(): void {
-    this.calls.push('bindScannerService');
-  }
-  destory(): void {
-    this.calls.push('destory');
-  }
-  initLabelPrint(): void {
-    this.calls.push('initLabelPrint');
-  }
-  pausePrintLabel(flag: boolean): void {
-    this.calls.push(`pausePrintLabel(${String(flag)})`);
-  }
-  printLabel(json: string): void {
-    this.calls.push('printLabel');
-    this.printed.push(json);
-  }
-}
+/** Records calls and labels; `scan(code)` delivers a read while the scanner is bound. */
+export class FakeL2Lib extends RecordingL2Lib {}
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
@@ -253,6 +235,7 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const native = new EventBus();
   return {
     storage: new FakeStorage(),
     http: new FakeHttp(),
@@ -262,7 +245,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     ui: new FakeUi(),
     camera: new FakeCamera(),
-    native: new EventBus(),
-    l2lib: new FakeL2Lib(),
+    native,
+    l2lib: new FakeL2Lib(native),
   };
 }

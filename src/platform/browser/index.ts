@@ -6,17 +6,36 @@ import { fetchHttp } from './http';
 import { browserAudio, browserOrientation, browserSocket, createBrowserSystem } from './devices';
 import { createVantUi } from './ui';
 import { BrowserCamera } from './camera';
+import type { L2Lib } from '../l2lib/types';
+import { BrowserL2Lib } from '../l2lib/browser';
+import { loadAndroidL2Lib, nativeRegistry } from '../l2lib/android';
+
+/**
+ * The terminal plugin, on Android only: the native shell's plugin when the app runs inside
+ * it (undefined when not installed), else the development stand-in with its keyboard wedge.
+ */
+function terminalPlugin(platformName: string, native: EventBus): L2Lib | undefined {
+  if (platformName !== 'android') return undefined;
+  const registry = nativeRegistry();
+  if (registry) return loadAndroidL2Lib(registry, native);
+  const lib = new BrowserL2Lib(native);
+  lib.attachWedge(document);
+  return lib;
+}
 
 export async function createBrowserPlatform(): Promise<Platform & { camera: BrowserCamera }> {
+  const system = createBrowserSystem();
+  const native = new EventBus();
   return {
     storage: await BrowserStorage.open(PROTECTED_KEYS),
     http: fetchHttp,
     socket: browserSocket,
     audio: browserAudio,
-    system: createBrowserSystem(),
+    system,
     orientation: browserOrientation,
     ui: createVantUi(),
     camera: new BrowserCamera(),
-    native: new EventBus(),
+    native,
+    l2lib: terminalPlugin(system.info().platform, native),
   };
 }
