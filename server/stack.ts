@@ -6,6 +6,7 @@ import { createSandbox, type Sandbox, type SandboxOptions } from './app';
 import { createStaticServer } from './static';
 import { createLookup } from './lookup';
 import { readBuildSettings, type BuildSettings } from './buildSettings';
+import { createPushHub, type PushHub } from './push';
 
 export interface StackPorts {
   api?: number;
@@ -17,6 +18,8 @@ export interface StackPorts {
 export interface Stack {
   api: Sandbox;
   apiUrl: string;
+  /** Push server, on the API server's port. */
+  push: PushHub;
   lookup: Sandbox;
   lookupUrl: string;
   settings: BuildSettings;
@@ -32,7 +35,13 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
   const settings = readBuildSettings();
   // The hosted edition signs with app id "sy" and the secret the app was built with.
   const hosted = { appid: 'sy', appsecret: settings.hostedSecret };
-  const api = createSandbox({ ...opts.sandbox, apps: [hosted, ...(opts.sandbox?.apps ?? [])] });
+  const push = createPushHub();
+  const api = createSandbox({
+    ...opts.sandbox,
+    apps: [hosted, ...(opts.sandbox?.apps ?? [])],
+    control: { ...push.control, ...opts.sandbox?.control },
+  });
+  push.attach(api.server);
   const apiUrl = await api.listen(ports.api ?? 0);
   const lookup = createLookup({ nonce: settings.lookupNonce, host: () => apiUrl });
   const lookupUrl = await lookup.listen(ports.lookup ?? 0);
@@ -45,12 +54,14 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
   return {
     api,
     apiUrl,
+    push,
     lookup,
     lookupUrl,
     settings,
     app,
     appUrl,
     async close() {
+      await push.close();
       await api.close();
       await lookup.close();
       if (app) {

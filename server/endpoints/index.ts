@@ -4,10 +4,12 @@ import { SESSION_ENDPOINTS } from './session';
 import { SHELL_ENDPOINTS } from './shell';
 import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
+import { HOME_ENDPOINTS } from './home';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
   ...SHELL_ENDPOINTS,
+  ...HOME_ENDPOINTS,
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
 };

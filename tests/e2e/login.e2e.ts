@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, shot, startE2E, topPath, waitForTop, type E2E } from './support';
+import { calmShot, current, saveServerSettings, startE2E, stored, topPath, waitForTop, type E2E } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/home/index';
@@ -15,25 +15,7 @@ beforeEach(async () => {
   await e2e.control('reset');
 });
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __kolvane: { platform: { storage: { get(k: string): unknown } } } }).__kolvane.platform.storage.get(k), key);
-
-/** Screenshots are taken once the notices have gone. */
-async function calmShot(page: Page, name: string) {
-  await page.waitForFunction(() => document.querySelectorAll('.van-toast').length === 0, undefined, { timeout: 5000 });
-  await shot(page, name);
-}
-
-/** From the login form of the self-hosted edition: the settings page, filled in and saved. */
-async function saveSettings(page: Page) {
-  await current(page, LOGIN).getByRole('button', { name: '系统设置' }).click();
-  await waitForTop(page, 'pages/login/set');
-  const set = current(page, 'pages/login/set');
-  await set.locator('input[name="xurl"]').fill(e2e.apiHost);
-  await set.locator('input[name="appid"]').fill('kv_demo');
-  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
-  await set.getByText('保存').click();
-}
+const saveSettings = (page: Page) => saveServerSettings(page, e2e.apiHost);
 
 async function barColour(page: Page) {
   return current(page, LOGIN).locator('.van-nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
