@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, navigate, shot, startE2E, waitForTop, type E2E } from './support';
+import { current, deviceBack, logInSelfHosted, navigate, openTile, shot, startE2E, waitForTop, type E2E } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -25,8 +25,8 @@ async function signIn(page: Page) {
 
 it('counts a goods without a task, uploads it and changes the record in the count records', async () => {
   const { page } = await e2e.newPage({ platform: 'android', model: 'PDA' });
-  await signIn(page);
-  await navigate(page, 'relaunch', 'pages/home/inventory');
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '存货盘点');
   await waitForTop(page, 'pages/home/inventory');
   const counting = current(page, 'pages/home/inventory');
   await expect.poll(() => counting.getByText('扫描条码').isVisible()).toBe(true);
@@ -49,9 +49,14 @@ it('counts a goods without a task, uploads it and changes the record in the coun
   await count.getByText('上传盘点信息').click();
   await page.getByText('上传成功').waitFor();
   await waitForTop(page, 'pages/home/inventory');
-  expect(await page.evaluate(() => (window as unknown as Kv).__kolvane.runtime.stack.map((p) => p.path))).toEqual(['pages/home/inventory']);
+  expect(await page.evaluate(() => (window as unknown as Kv).__kolvane.runtime.stack.map((p) => p.path))).toEqual([
+    'pages/home/index',
+    'pages/home/inventory',
+  ]);
 
-  await navigate(page, 'relaunch', 'pages/home/detailed_list');
+  await deviceBack(page);
+  await waitForTop(page, 'pages/home/index');
+  await openTile(page, '盘存记录');
   await waitForTop(page, 'pages/home/detailed_list');
   const list = current(page, 'pages/home/detailed_list');
   const mine = list.locator('.card').filter({ hasText: '盘点数量: 21.5个' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, navigate, saveServerSettings, shot, startE2E, stored, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, navigate, shot, startE2E, stored, waitForTop, type E2E } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/home/index';
@@ -15,19 +15,6 @@ beforeEach(async () => {
   await e2e.control('reset');
 });
 
-/** Self-hosted edition: server settings typed in, then the user's login. */
-async function logInSelfHosted(page: Page, account: string, password: string) {
-  await waitForTop(page, LOGIN);
-  const login = current(page, LOGIN);
-  await login.getByRole('button', { name: '企业版' }).click();
-  await saveServerSettings(page, e2e.apiHost);
-  await waitForTop(page, LOGIN);
-  await login.locator('input[name="account"]').fill(account);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await waitForTop(page, HOME);
-}
-
 const tileNames = (page: Page) => current(page, HOME).locator('.tile .tile-name').allInnerTexts();
 
 type LogEntry = { path: string; fields: [string, string][] };
@@ -38,7 +25,7 @@ async function bindings(): Promise<Record<string, string>[]> {
 
 it('logs in, shows the menu, changes store, rings for a pushed sales order, and signs out from the settings', async () => {
   const { page } = await e2e.newPage();
-  await logInSelfHosted(page, 'zhangwei', 'kv123456');
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
   const home = current(page, HOME);
 
   // The first store of the list becomes current; the user is a sorter, and the store is no centre.
@@ -98,7 +85,7 @@ it('logs in, shows the menu, changes store, rings for a pushed sales order, and 
 it('shows the empty-list picture and no tile for an empty menu', async () => {
   await e2e.control('switch', { empty_menu: true });
   const { page } = await e2e.newPage();
-  await logInSelfHosted(page, 'lina', 'lina2026');
+  await logInSelfHosted(page, e2e.apiHost, 'lina', 'lina2026');
   const home = current(page, HOME);
   await home.locator('.empty img').waitFor();
   expect(await home.locator('.tile').count()).toBe(0);

@@ -140,3 +140,26 @@ export async function saveServerSettings(page: Page, apiHost: string): Promise<v
   await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
   await set.getByText('保存').click();
 }
+
+/** Self-hosted edition from a fresh start: the server settings typed in, then the user's login; ends on the home page. */
+export async function logInSelfHosted(page: Page, apiHost: string, account: string, password: string): Promise<void> {
+  await waitForTop(page, 'pages/login/login');
+  const login = current(page, 'pages/login/login');
+  await login.getByRole('button', { name: '企业版' }).click();
+  await saveServerSettings(page, apiHost);
+  await waitForTop(page, 'pages/login/login');
+  await login.locator('input[name="account"]').fill(account);
+  await login.locator('input[name="password"]').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitForTop(page, 'pages/home/index');
+}
+
+/** Opens a tile of the home page's menu by its name. */
+export async function openTile(page: Page, name: string): Promise<void> {
+  await current(page, 'pages/home/index').locator('.tile').filter({ hasText: name }).first().click();
+}
+
+/** The device's back action. */
+export async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { backPress(): void } } }).__kolvane.runtime.backPress());
+}
