@@ -99,7 +99,7 @@ export const browserSocket: SocketClient = {
   },
 };
 
-/** Each sound gets its own player; the last one stays in the page for inspection. */
+/** Each sound gets its own player, which stays in the page while it plays and the latest one after. */
 export const browserAudio: AudioPlayer = {
   play(src: string) {
     const el = document.createElement('audio');
@@ -107,7 +107,13 @@ export const browserAudio: AudioPlayer = {
     el.dataset.kvSound = src;
     el.preload = 'auto';
     const host = document.getElementById('kv-sounds') ?? document.body;
-    host.replaceChildren(el);
+    const done = () => {
+      if (host.lastElementChild !== el) el.remove();
+    };
+    el.addEventListener('ended', done);
+    el.addEventListener('error', done);
+    for (const old of [...host.querySelectorAll('audio')]) if (old.ended || old.error) old.remove();
+    host.append(el);
     void el.play().catch(() => {});
   },
 };
