@@ -167,12 +167,10 @@ export class Runtime {
     const native = scopeBus(this.opts.native);
     const view = reactive({ title: entry.title, refreshing: false, visible: true });
     const isTop = () => this.top()?.id === id;
-    const guard =
-      (fn: (...a: never[]) => void) =>
-      (...a: never[]) => {
-        if (isTop()) fn(...a);
-        else console.warn(`${entry.path}: not on top, navigation ignored`);
-      };
+    const onTop = (what: string, fn: () => void) => {
+      if (isTop()) fn();
+      else console.warn(`${entry.path}: not on top, ${what} ignored`);
+    };
     // eslint-disable-next-line prefer-const
     let inst: PageInstance;
     const ctx: PageCtx = {
@@ -191,10 +189,10 @@ export class Runtime {
         isAlive: () => inst.alive,
       },
       nav: {
-        push: guard(this.nav.push as (...a: never[]) => void),
-        replace: guard(this.nav.replace as (...a: never[]) => void),
-        relaunch: guard(this.nav.relaunch as (...a: never[]) => void),
-        back: guard(this.nav.back as (...a: never[]) => void),
+        push: (url, q) => onTop('push', () => this.nav.push(url, q)),
+        replace: (url, q) => onTop('replace', () => this.nav.replace(url, q)),
+        relaunch: (url, q) => onTop('relaunch', () => this.nav.relaunch(url, q)),
+        back: (delta) => onTop('back', () => this.nav.back(delta)),
       },
       bus,
       native,
