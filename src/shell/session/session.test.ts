@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createTestApp, MEMBER, SETTINGS } from '../../testing/harness';
+import { definePage } from '../../runtime/page';
+import { sessionCheck } from './sessionCheck';
+import { STORAGE_KEYS } from './records';
+import type loginSet from '../login_set/logic';
+
+type SetPage = ReturnType<typeof loginSet>;
+
+describe('sessionCheck', () => {
+  const probe = definePage((ctx) => {
+    const state = reactive({ ok: false });
+    return {
+      state,
+      onLoad() {
+        const s = sessionCheck(ctx);
+        if (!s) return;
+        state.ok = true;
+        void ctx.app.services.tvkApi(`${s.base}/api/x`);
+      },
+    };
+  });
+
+  it.each([
+    ['session and settings', true, true, true],
+    ['settings only', false, true, false],
+    ['session only', true, false, false],
+    ['neither', false, false, false],
+  ])('with %s the page goes on: %s', async (_name, member, settings, goesOn) => {
+    const t = createTestApp({ pages: { 'pages/home/pd_index': probe } });
+    if (member) t.platform.storage.seed(STORAGE_KEYS.memberinfo, MEMBER);
+    if (settings) t.platform.storage.seed(STORAGE_KEYS.setInfo, SETTINGS);
+    t.platform.http.on('/api/x', { status: 'y' });
+    await t.open('pages/home/pd_index');
+    expect(t.paths()).toEqual([goesOn ? 'pages/home/pd_index' : 'pages/login/login']);
+    expect(t.platform.http.calls).toHaveLength(goesOn ? 1 : 0);
+  });
+});
+
+describe('server settings page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows defaults without settings and the stored values with them', async () => {
+    const t = createTestApp();
+    await t.open('pages/login/set');
+    expect(t.logic<SetPage>().state).toMatchObject({ idx: 0, xurl: '', code_type: 1, appid: '', appsecret: '' });
+    t.platform.storage.seed(STORAGE_KEYS.setInfo, { ...SETTINGS, idx: 1, httpx: 'https://', code_type: 2 });
+    await t.open('pages/login/set');
+    expect(t.logic<SetPage>().state).toMatchObject({ idx: 1, xurl: 'sandbox.test', code_type: 2, appid: 'kv_app', appsecret: 'kv-secret' });
+  });
+
+  it('refuses an empty address and stores nothing', async () => {
+    const t = createTestApp();
+    await t.open('pages/login/set');
+    await t.logic<SetPage>().save();
+    expect(t.platform.ui.lastToast()).toBe('请先设置系统域名');
+    expect(t.platform.storage.writes).toEqual([]);
+  });
+
+  it('stores exactly what was typed and returns to login 1000 ms after the notice', async () => {
+    vi.useFakeTimers();
+    const t = createTestApp();
+    await t.open('pages/login/login');
+    await t.push('pages/login/set');
+    const page = t.logic<SetPage>();
+    page.chooseScheme(1);
+    page.state.xurl = ' erp.example.cn/ ';
+    page.chooseMode(2);
+    await page.save();
+    expect(t.platform.storage.get(STORAGE_KEYS.setInfo)).toEqual({
+      code_type: 2, xurl: ' erp.example.cn/ ', appid: '', appsecret: '', httpx: 'https://', idx: 1,
+    });
+    expect(t.platform.ui.lastToast()).toBe('设置成功');
+    await page.save();
+    expect(t.platform.storage.writes).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    await t.idle();
+    expect(t.paths()).toEqual(['pages/login/login', 'pages/login/set']);
+    vi.advanceTimersByTime(1);
+    await t.idle();
+    expect(t.paths()).toEqual(['pages/login/login']);
+  });
+
+  it('keeps the page and says so when the write fails', async () => {
+    const t = createTestApp();
+    await t.open('pages/login/set');
+    t.logic<SetPage>().state.xurl = 'erp.example.cn';
+    t.platform.storage.failNextWrite = new Error('disk full');
+    await t.logic<SetPage>().save();
+    expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
+    expect(t.paths()).toEqual(['pages/login/set']);
+  });
+});
