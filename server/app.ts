@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { digest } from '../src/shell/request/digest';
 import { signingText } from '../src/shell/request/sign';
 import { loadSeed } from './seed';
-import { ALL_ENDPOINTS } from './endpoints';
+import { ALL_CONTROLS, ALL_ENDPOINTS } from './endpoints';
 import { fail, seedOf, type EndpointDef, type Endpoints, type Reply, type SandboxState } from './types';
 
 export interface Fault {
@@ -167,7 +167,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       case 'log':
         return send(res, 200, { log: sb.log });
       default: {
-        const fn = opts.control?.[name];
+        const fn = opts.control?.[name] ?? ALL_CONTROLS[name];
         if (fn) return send(res, 200, { ok: true, result: (await fn(body, sb.state)) ?? null });
         return send(res, 404, { error: `unknown control ${name}` });
       }
