@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createSandbox, type Sandbox } from '../app';
+import { issueToken } from './session';
+import { createTestApp, MEMBER } from '../../src/testing/harness';
+import { createFakePlatform } from '../../src/platform/fake';
+import { fetchHttp } from '../../src/platform/browser/http';
+import { STORAGE_KEYS } from '../../src/shell/session/records';
+import { definePage } from '../../src/runtime/page';
+import { getScale, getShopsz, usesBatchNumbers } from '../../src/bills/common/services';
+import { applyScanCode } from '../../src/shell/scan/scaleRule';
+
+let sb: Sandbox;
+let host: string;
+beforeAll(async () => {
+  sb = createSandbox();
+  host = (await sb.listen()).replace('http://', '');
+});
+afterAll(() => sb.close());
+
+async function loadSettings(storesId: number) {
+  const state = reactive({ Base_index: '' as unknown, supplier_goods: '' as unknown, sorterList: [] as unknown });
+  let done!: Promise<unknown>;
+  const page = definePage((ctx) => ({
+    state,
+    onLoad() {
+      done = Promise.all([getShopsz(ctx, state as never, storesId), getScale(ctx, state)]);
+    },
+  }));
+  const platform = createFakePlatform();
+  platform.http = fetchHttp as never;
+  const kv = createTestApp({ platform, pages: { 'pages/home/gys_detaile': page } });
+  const s = issueToken(sb.state, 7);
+  kv.platform.storage.seed(STORAGE_KEYS.setInfo, { code_type: 1, xurl: host, appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0 });
+  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, stores_id: storesId, token: s.token });
+  await kv.open('pages/home/gys_detaile');
+  await done;
+  return { state, kv };
+}
+
+it.each([
+  [11, true],
+  [12, false],
+])('store %i answers its settings (batch numbers: %s)', async (storesId, batches) => {
+  const { state } = await loadSettings(storesId);
+  expect(usesBatchNumbers(state.Base_index as never)).toBe(batches);
+});
+
+it.each([
+  ['13', '2210000015007', '0.600'],
+  ['18EC', '221000002400030005', '2.400'],
+  ['18NC', '221000002400030005', '3.000'],
+])('scale rule %s decodes the worked example', async (rule, label, xnum) => {
+  sb.state.switches.scale_rule = rule;
+  const { state } = await loadSettings(11);
+  const line = { spec_id: 2, metering_id: 0, only_coding: '10000', price: '25.00', xnum: '' };
+  expect(applyScanCode([line], state.sorterList, label)).toEqual({ kind: 'write', index: 0, xnum });
+});
+
+it('a reply without settings keeps none and says so', async () => {
+  sb.state.switches.scale_rule = 'none';
+  const { state, kv } = await loadSettings(11);
+  expect(state.sorterList).toEqual([]);
+  expect(kv.platform.ui.lastToast()).toBe('获取电子秤设置失败');
+});
