@@ -96,7 +96,7 @@ describe('task goods record', () => {
   ])('reaches the count entry and the count lines from %s with the same title and price', async (_, from) => {
     const t = app();
     t.platform.http.on('/api/inventory_pc_task/goods_xlist_info', { status: 'y', total_rows: 1, xlist: [goodsRow()] });
-    const q = from === 'pages/home/rwlist' ? { pcd_task_id: '301', task_name: encodeURIComponent('城南店 6月%全盘') } : {
+    const q: Record<string, string> = from === 'pages/home/rwlist' ? { pcd_task_id: '301', task_name: encodeURIComponent('城南店 6月%全盘') } : {
       goodlist: JSON.stringify({ pcd_task_id: 301, xtype: 1, goods_code: '', goods_code2: '橙', pcd_status: 1 }),
     };
     await t.open(from, q);
