@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startStack } from '../server/stack';
 import { DEMO_ACCOUNTS } from '../server/demo';
+import { readBuildSettings } from '../server/buildSettings';
 import { ROOT } from './run';
 
 const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
 
 await build({ root: ROOT, logLevel: 'warn' });
 const stack = await startStack(
-  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080) },
+  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort },
   { dist: join(ROOT, 'dist') },
 );
 
@@ -23,7 +24,10 @@ Kolvane is running against the sandbox server.
     address            ${stack.apiUrl.replace('http://', '')}   (scheme http://)
     appid / appsecret  ${DEMO_ACCOUNTS.app.appid} / ${DEMO_ACCOUNTS.app.appsecret}
 
-  Demo accounts:
+  sass版 (hosted edition): type a merchant number (商户号); look-up service at ${stack.lookupUrl}
+${DEMO_ACCOUNTS.tenants.map((t) => `    ${t.shopcode.padEnd(18)} ${t.name}`).join('\n')}
+
+  Demo accounts (either edition; any other password is refused):
 ${DEMO_ACCOUNTS.users.map((u) => `    ${u.name.padEnd(18)} ${u.password.padEnd(14)} ${u.note}`).join('\n')}
 
 Press Ctrl-C to stop.`);

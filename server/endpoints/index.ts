@@ -1,16 +1,22 @@
 // Every endpoint the sandbox answers; each area adds its module here.
 import type { Endpoints } from '../types';
 import { SESSION_ENDPOINTS } from './session';
+import { SHELL_ENDPOINTS } from './shell';
 import { BASE_ENDPOINTS } from './base';
-import { TASK_CONTROL, TASK_ENDPOINTS } from './tasks';
+import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
+import { HOME_ENDPOINTS } from './home';
+import { TASK_ENDPOINTS } from './tasks';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
+  ...SHELL_ENDPOINTS,
+  ...HOME_ENDPOINTS,
   ...BASE_ENDPOINTS,
+  ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
-  ...TASK_CONTROL,
+  ...COUNTING_CONTROL,
 };

@@ -2,7 +2,6 @@
 // the count lines of a task goods, and the count request that creates, changes and deletes
 // lines while keeping each goods' counted total and tab in step.
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
-import { issueToken } from './session';
 
 interface CatalogueUnit {
   unit_id: number;
@@ -217,9 +216,3 @@ export const TASK_ENDPOINTS: Endpoints = {
   },
 };
 
-/** Control calls: `tasks_session` issues a session for a user (default 7) and returns its token. */
-export const TASK_CONTROL: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown> = {
-  tasks_session(body, state) {
-    return { token: issueToken(state, Number(body.user ?? 7)).token };
-  },
-};

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { current, navigate, shot, startE2E, waitForTop, type E2E } from './support';
+import { current, shot, startE2E, waitForTop, type E2E } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -10,7 +10,9 @@ afterAll(() => e2e?.close());
 it('saves the server settings, returns to login, and keeps them across a reload with the secret encrypted', async () => {
   const { page } = await e2e.newPage();
   await waitForTop(page, 'pages/login/login');
-  await navigate(page, 'push', 'pages/login/set');
+  const login = current(page, 'pages/login/login');
+  await login.getByRole('button', { name: '企业版' }).click();
+  await login.getByRole('button', { name: '系统设置' }).click();
   await waitForTop(page, 'pages/login/set');
   const set = current(page, 'pages/login/set');
   await set.getByRole('radio', { name: 'https://' }).click();
@@ -27,7 +29,8 @@ it('saves the server settings, returns to login, and keeps them across a reload 
 
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __kolvane?: unknown }).__kolvane !== undefined);
-  await navigate(page, 'push', 'pages/login/set');
+  await waitForTop(page, 'pages/login/login');
+  await current(page, 'pages/login/login').getByRole('button', { name: '系统设置' }).click();
   await waitForTop(page, 'pages/login/set');
   const again = current(page, 'pages/login/set');
   await expect.poll(() => again.locator('input[name="xurl"]').inputValue()).toBe(e2e.apiHost);

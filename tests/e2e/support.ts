@@ -52,6 +52,16 @@ export async function startE2E(): Promise<E2E> {
         hasTouch: true,
         locale: 'zh-CN',
       });
+      // The build's fixed look-up address is served by this stack's look-up service
+      // (on a free port, so that test files can run side by side).
+      const lookupBase = stack.settings.lookupBase;
+      await context.route(
+        (url) => url.href.startsWith(`${lookupBase}/`),
+        async (route) => {
+          const url = stack.lookupUrl + route.request().url().slice(lookupBase.length);
+          await route.fulfill({ response: await route.fetch({ url }) });
+        },
+      );
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       const q = new URLSearchParams();
@@ -107,4 +117,26 @@ export function current(page: Page, path: string) {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Screenshots are taken once the notices have gone. */
+export async function calmShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.van-toast').length === 0, undefined, { timeout: 5000 });
+  await shot(page, name);
+}
+
+/** A value of the app's device storage, read in the page. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => (window as unknown as { __kolvane: { platform: { storage: { get(k: string): unknown } } } }).__kolvane.platform.storage.get(k), key);
+}
+
+/** From the login form of the self-hosted edition: the server settings page, filled in with the sandbox and saved. */
+export async function saveServerSettings(page: Page, apiHost: string): Promise<void> {
+  await current(page, 'pages/login/login').getByRole('button', { name: '系统设置' }).click();
+  await waitForTop(page, 'pages/login/set');
+  const set = current(page, 'pages/login/set');
+  await set.locator('input[name="xurl"]').fill(apiHost);
+  await set.locator('input[name="appid"]').fill('kv_demo');
+  await set.locator('input[name="appsecret"]').fill('kv-demo-secret-2026');
+  await set.getByText('保存').click();
 }

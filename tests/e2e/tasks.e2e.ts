@@ -1,45 +1,47 @@
-// Task stocktaking in the browser: task list, task goods, count lines, and a count entered
-// with the terminal's scanner (keyboard wedge), then changed and deleted.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// Task stocktaking in the browser, from the login: the stocktaking tile, a task, its goods and their
+// count lines, a count entered with the terminal's scanner (keyboard wedge), then changed and deleted.
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, navigate, shot, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, saveServerSettings, startE2E, waitForTop, type E2E } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
   e2e = await startE2E();
 });
 afterAll(() => e2e?.close());
+beforeEach(async () => {
+  await e2e.control('reset');
+});
 
-type Win = { __kolvane: { platform: { storage: { set(k: string, v: unknown): Promise<void> } } } };
-
-/** A live session for the demo user, written to the device as login and the home page leave it. */
-async function signIn(page: Page): Promise<void> {
-  const { result } = (await e2e.control('tasks_session', { user: 7 })) as { result: { token: string } };
-  await page.evaluate(
-    async ([host, token]) => {
-      const { storage } = (window as unknown as Win).__kolvane.platform;
-      await storage.set('set_info', { code_type: 1, xurl: host, appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0 });
-      await storage.set('memberinfo', { pt_user_id: 7, pt_user_name: 'zhangwei', pt_user_cname: '张伟', token, oneValue: '城南店', stores_id: 11, wh_id: 101 });
-      await storage.set('edition', { name: 'dlbs' });
-    },
-    [e2e.apiHost, result.token] as const,
-  );
+/** Self-hosted edition: the server settings typed in, then the demo user's login; the home page opens. */
+async function logIn(page: Page): Promise<void> {
+  await waitForTop(page, 'pages/login/login');
+  const login = current(page, 'pages/login/login');
+  await login.getByRole('button', { name: '企业版' }).click();
+  await saveServerSettings(page, e2e.apiHost);
+  await waitForTop(page, 'pages/login/login');
+  await login.locator('input[name="account"]').fill('zhangwei');
+  await login.locator('input[name="password"]').fill('kv123456');
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitForTop(page, 'pages/home/index');
 }
 
 it('counts a goods of a task with the scanner, then changes and deletes the count', async () => {
   const { page } = await e2e.newPage({ platform: 'android', model: 'PDA' });
-  await signIn(page);
-  await navigate(page, 'relaunch', 'pages/home/pd_index');
+  await logIn(page);
+  const home = current(page, 'pages/home/index');
+  await expect.poll(() => home.locator('[data-store]').innerText()).toBe('城南店');
+  await home.locator('.tile', { hasText: '任务盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   const tasks = current(page, 'pages/home/pd_index');
   await tasks.getByText('城南店6月全盘').waitFor();
-  await shot(page, 'tasks-pd_index');
+  await calmShot(page, 'tasks-pd_index');
 
   await tasks.getByText('城南店6月全盘').click();
   await waitForTop(page, 'pages/home/rwlist');
   const goods = current(page, 'pages/home/rwlist');
   await goods.getByText('100%纯橙汁 1L').waitFor();
-  await shot(page, 'tasks-rwlist');
+  await calmShot(page, 'tasks-rwlist');
 
   const card = goods.locator('.goods-card', { hasText: '100%纯橙汁 1L' });
   await card.locator('[data-part="lines"]').click();
@@ -62,7 +64,7 @@ it('counts a goods of a task with the scanner, then changes and deletes the coun
     await page.keyboard.press('Enter');
   }
   await expect.poll(() => entry.locator('input[name="xnum"]').inputValue()).toBe('3.000');
-  await shot(page, 'tasks-pdnum');
+  await calmShot(page, 'tasks-pdnum');
   await entry.locator('[data-control="upload"]').click();
 
   await waitForTop(page, 'pages/home/pdmx');
@@ -72,7 +74,7 @@ it('counts a goods of a task with the scanner, then changes and deletes the coun
   expect(await first.locator('[data-part="actual"]').textContent()).toBe('3.000*1=3个');
   expect(await lines.locator('[data-part="total"]').textContent()).toBe('3');
   await expect.poll(() => lines.textContent()).toContain('20260612');
-  await shot(page, 'tasks-pdmx');
+  await calmShot(page, 'tasks-pdmx');
 
   // Change it to 2 箱.
   await first.click();
@@ -82,7 +84,7 @@ it('counts a goods of a task with the scanner, then changes and deletes the coun
   await page.locator('.van-action-sheet').getByText('箱').click();
   await entry.locator('input[name="xnum"]').fill('2');
   await page.locator('.van-overlay').waitFor({ state: 'hidden' });
-  await shot(page, 'tasks-pdnum-change');
+  await calmShot(page, 'tasks-pdnum-change');
   await entry.locator('[data-control="change"]').click();
   await waitForTop(page, 'pages/home/pdmx');
   await expect.poll(() => lines.locator('[data-part="actual"]').first().textContent()).toBe('2*12=24个');
@@ -101,5 +103,5 @@ it('counts a goods of a task with the scanner, then changes and deletes the coun
   await waitForTop(page, 'pages/home/rwlist');
   await goods.locator('[data-tab="2"]').click();
   await expect.poll(() => goods.locator('.goods-card').count()).toBe(1);
-  await shot(page, 'tasks-rwlist-counted');
+  await calmShot(page, 'tasks-rwlist-counted');
 });

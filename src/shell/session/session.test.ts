@@ -34,7 +34,7 @@ describe('sessionCheck', () => {
     t.platform.http.on('/api/x', { status: 'y' });
     await t.open('pages/home/pd_index');
     expect(t.paths()).toEqual([goesOn ? 'pages/home/pd_index' : 'pages/login/login']);
-    expect(t.platform.http.calls).toHaveLength(goesOn ? 1 : 0);
+    expect(t.platform.http.count('/api/x')).toBe(goesOn ? 1 : 0);
   });
 });
 

@@ -1,0 +1,126 @@
+import { reactive } from 'vue';
+import { definePage } from '../../runtime/page';
+import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
+import { loadStored, sameId } from '../countList';
+import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
+
+/** One count record as `/api/inventory_pc/xlist_info` lists it. */
+export interface CountRecord {
+  _id: Id;
+  status: Id;
+  goods_id: Id;
+  goods_title: string;
+  barcode_id: Id;
+  barcode: string;
+  goods_spec_code: string;
+  only_coding: string;
+  mnemonic_code: string;
+  spec_str: string;
+  unit_id: Id;
+  unit_name: string;
+  conversion: Id;
+  xnum: Id;
+  addtime: string;
+  updtime: string;
+  xnote: string;
+}
+
+interface Tab {
+  name: string;
+  status: 1 | 2;
+  sate: boolean;
+  style: string;
+}
+
+const ON_STYLE = 'color:#fff;background:#089FFF';
+
+const RULE: AppendPagingRule<CountRecord> = {
+  pageSize: 30,
+  end: 'max_page',
+  rowsOf: (r) => (Array.isArray(r.xlist) ? (r.xlist as CountRecord[]) : []),
+};
+
+// The current warehouse's count records in two tabs: being counted and confirmed.
+export default definePage((ctx) => {
+  const { ui } = ctx.app.platform;
+  const langs = ctx.app.langs();
+  const paging = newPaging<CountRecord>(RULE.pageSize);
+  const state = reactive({
+    langs,
+    memberinfo: {} as Partial<Memberinfo>,
+    set_info: {} as Partial<SetInfo>,
+    menu: [
+      { name: langs.pandianzhong, status: 1, sate: true, style: ON_STYLE },
+      { name: langs.yiqueren, status: 2, sate: false, style: '' },
+    ] as Tab[],
+    paging,
+    /** The load whose reply is awaited, if any. */
+    inFlight: 0,
+    get productList(): CountRecord[] {
+      return this.paging.rows;
+    },
+    get limit(): number {
+      return this.paging.limit;
+    },
+    get page(): number {
+      return this.paging.page;
+    },
+  });
+  let base = '';
+
+  const selected = () => state.menu.find((t) => t.sate) ?? state.menu[0]!;
+
+  const loadData = (first: boolean) => {
+    // A next page waits for the page in flight; a fresh start drops it.
+    if (!first && state.inFlight) return;
+    const ticket = beginLoad(state.paging, RULE, first);
+    state.inFlight = ticket;
+    void ctx.app.services
+      .tvkApi(`${base}/api/inventory_pc/xlist_info`, {
+        pt_user_id: state.memberinfo.pt_user_id,
+        wh_id: state.memberinfo.wh_id,
+        status: selected().status,
+        limit: state.paging.limit,
+        page: state.paging.page,
+      })
+      .then((r) => {
+        if (ticket !== state.paging.gen) return;
+        state.inFlight = 0;
+        applyPage(state.paging, RULE, ticket, r, (text) => ui.toast(text, { icon: 'none' }), langs.yidaodi);
+      });
+  };
+
+  return {
+    state,
+    loadData,
+    onLoad() {
+      base = loadStored(ctx, state);
+    },
+    onShow() {
+      loadData(true);
+    },
+    onReachBottom() {
+      loadData(false);
+    },
+    qiehuan(tab: Tab) {
+      if (tab.sate) return;
+      for (const t of state.menu) {
+        t.sate = t === tab;
+        t.style = t.sate ? ON_STYLE : '';
+      }
+      loadData(true);
+    },
+    /** Cards in status order: being counted first, then confirmed. */
+    cards(): CountRecord[] {
+      const list = state.productList;
+      return [...list.filter((r) => sameId(r.status, 1)), ...list.filter((r) => sameId(r.status, 2))];
+    },
+    goPanDian(record: CountRecord) {
+      if (!sameId(record.status, 1)) return;
+      ctx.nav.push('pages/home/detailed_xg', { dqgoods: JSON.stringify(record) });
+    },
+    godetailed(record: unknown) {
+      ctx.nav.push('pages/home/detailed', { pcd: JSON.stringify(record) });
+    },
+  };
+});

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import { definePage } from '../../runtime/page';
+import { ofWarehouse, readCountList, readStored, type CountListEntry } from '../countList';
+import type { Memberinfo } from '../../shell/session/records';
+
+// Counting without a task: a goods code, typed or scanned, opens the match page.
+export default definePage((ctx) => {
+  const { ui, camera } = ctx.app.platform;
+  const state = reactive({
+    langs: ctx.app.langs(),
+    goods_code: '',
+    memberinfo: {} as Partial<Memberinfo>,
+    pdz_goods: [] as CountListEntry[],
+    goods_list: [] as CountListEntry[],
+    /** Set by a page two above when it goes back here with the new count list. */
+    mydata: null as CountListEntry[] | null,
+  });
+
+  const openMatch = (code: string) => ctx.nav.push('pages/home/inventory_ks', { goods_code: code });
+
+  return {
+    state,
+    onLoad() {
+      state.memberinfo = readStored(ctx).memberinfo;
+      state.pdz_goods = readCountList(ctx.app.platform.storage);
+      state.goods_code = '';
+      state.goods_list = ofWarehouse(state.pdz_goods, state.memberinfo.wh_id);
+    },
+    onShow() {
+      if (state.mydata) state.goods_list = ofWarehouse(state.mydata, state.memberinfo.wh_id);
+    },
+    serchList() {
+      if (state.goods_code === '') {
+        ui.toast(state.langs.qsr_goodstm, { icon: 'none' });
+        return;
+      }
+      openMatch(state.goods_code);
+    },
+    async ksPd() {
+      let code: string | null;
+      try {
+        code = await camera.scan();
+      } catch {
+        return;
+      }
+      if (code) openMatch(code);
+    },
+    goPdz() {
+      if (state.goods_list.length > 0) ctx.nav.push('pages/home/inventory_pdz');
+    },
+  };
+});
