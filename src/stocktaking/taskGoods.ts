@@ -69,6 +69,19 @@ export interface TaskGoodsSearch {
   pcd_status: Id;
 }
 
+/** Fields of a goods list request: the scanned code as `keyword`, the typed keyword as `keyword2`. */
+export function goodsListFields(search: TaskGoodsSearch, limit: number, page: number) {
+  return {
+    pcd_task_id: search.pcd_task_id,
+    xtype: search.xtype,
+    keyword: search.goods_code,
+    keyword2: search.goods_code2,
+    limit,
+    page,
+    pcd_status: search.pcd_status,
+  };
+}
+
 const ENCODED = ['goods_title', 'spec_str', 'unit_name'] as const;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));

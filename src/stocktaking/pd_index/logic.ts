@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
+import type { AppendPagingRule } from '../paging';
+import { makeGetPdrw, withPagedList } from '../pagedList';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { TASK_PATHS } from '../taskGoods';
 import type { Id } from '../../shell/session/records';
@@ -23,43 +24,20 @@ const RULE: AppendPagingRule<Task> = {
 
 // The stocktaking tasks of the user and the current warehouse.
 export default definePage((ctx) => {
-  const { ui } = ctx.app.platform;
   const langs = ctx.app.langs();
-  const state = reactive({
-    langs,
-    paging: newPaging<Task>(RULE.pageSize),
-    /** Ticket of the load whose reply is awaited; 0 when none. */
-    inFlight: 0,
-    get pdlist(): Task[] {
-      return this.paging.rows;
-    },
-    get limit(): number {
-      return this.paging.limit;
-    },
-    get page(): number {
-      return this.paging.page;
-    },
-  });
+  const state = reactive(withPagedList({ langs }, RULE));
   let session: Session | undefined;
 
-  /** "add": from the first page; "res": the next page. */
-  const getPdrw = (mode: 'add' | 'res') => {
-    if (!session) return;
-    if (mode === 'res' && state.inFlight) return;
-    const ticket = beginLoad(state.paging, RULE, mode === 'add');
-    state.inFlight = ticket;
-    void ctx.app.services
-      .tvkApi(session.base + TASK_PATHS.tasks, {
-        pt_user_id: session.memberinfo.pt_user_id,
-        wh_id: session.memberinfo.wh_id ?? '',
-        limit: state.paging.limit,
-        page: state.paging.page,
-      })
-      .then((r) => {
-        if (ticket === state.paging.gen) state.inFlight = 0;
-        applyPage(state.paging, RULE, ticket, r, (text) => ui.toast(text, { icon: 'none' }), langs.yidaodi);
-      });
-  };
+  const getPdrw = makeGetPdrw(ctx, state, RULE, (limit, page) =>
+    session
+      ? ctx.app.services.tvkApi(session.base + TASK_PATHS.tasks, {
+          pt_user_id: session.memberinfo.pt_user_id,
+          wh_id: session.memberinfo.wh_id ?? '',
+          limit,
+          page,
+        })
+      : undefined,
+  );
 
   return {
     state,

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
+import type { AppendPagingRule } from '../paging';
+import { makeGetPdrw, withPagedList } from '../pagedList';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
+import { goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
 import type { ReplyEnvelope } from '../../shell/request/client';
 
@@ -35,44 +36,13 @@ function readSearch(text: unknown): TaskGoodsSearch {
 
 // The goods of a task that match a scanned code or a typed keyword: one page of up to 30.
 export default definePage((ctx) => {
-  const { ui } = ctx.app.platform;
   const langs = ctx.app.langs();
-  const state = reactive({
-    langs,
-    ...readSearch(undefined),
-    paging: newPaging<TaskGoodsRow>(RULE.pageSize),
-    inFlight: 0,
-    get pdlist(): TaskGoodsRow[] {
-      return this.paging.rows;
-    },
-    get limit(): number {
-      return this.paging.limit;
-    },
-    get page(): number {
-      return this.paging.page;
-    },
-  });
+  const state = reactive(withPagedList({ langs, ...readSearch(undefined) }, RULE));
   let session: Session | undefined;
 
-  const getPdrw = () => {
-    if (!session) return;
-    const ticket = beginLoad(state.paging, RULE, true);
-    state.inFlight = ticket;
-    void ctx.app.services
-      .tvkApi(session.base + TASK_PATHS.goods, {
-        pcd_task_id: state.pcd_task_id,
-        xtype: state.xtype,
-        keyword: state.goods_code,
-        keyword2: state.goods_code2,
-        limit: state.paging.limit,
-        page: state.paging.page,
-        pcd_status: state.pcd_status,
-      })
-      .then((r) => {
-        if (ticket === state.paging.gen) state.inFlight = 0;
-        applyPage(state.paging, RULE, ticket, r, (text) => ui.toast(text, { icon: 'none' }), langs.yidaodi);
-      });
-  };
+  const getPdrw = makeGetPdrw(ctx, state, RULE, (limit, page) =>
+    session ? ctx.app.services.tvkApi(session.base + TASK_PATHS.goods, goodsListFields(state, limit, page)) : undefined,
+  );
 
   return {
     state,
@@ -83,7 +53,7 @@ export default definePage((ctx) => {
       Object.assign(state, readSearch(q.goodlist));
     },
     onShow() {
-      getPdrw();
+      getPdrw('add');
     },
     goPdnum(row: TaskGoodsRow, kind: 1 | 2) {
       openCountPage(ctx, row, kind);

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
+import type { AppendPagingRule } from '../paging';
+import { makeGetPdrw, withPagedList } from '../pagedList';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
-import { decodeOnce, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
+import { decodeOnce, goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
 
 const RULE: AppendPagingRule<TaskGoodsRow> = {
@@ -14,50 +15,29 @@ const RULE: AppendPagingRule<TaskGoodsRow> = {
 
 // The goods of one task in two tabs, not yet counted (1) and counted (2).
 export default definePage((ctx) => {
-  const { ui, camera } = ctx.app.platform;
+  const { camera } = ctx.app.platform;
   const langs = ctx.app.langs();
-  const state = reactive({
-    langs,
-    pcd_task_id: '',
-    task_name: '',
-    pcd_status: 1 as 1 | 2,
-    goods_code: '',
-    goods_code2: '',
-    paging: newPaging<TaskGoodsRow>(RULE.pageSize),
-    inFlight: 0,
-    Base_index: '' as StoreSettings | '',
-    get pdlist(): TaskGoodsRow[] {
-      return this.paging.rows;
-    },
-    get limit(): number {
-      return this.paging.limit;
-    },
-    get page(): number {
-      return this.paging.page;
-    },
-  });
+  const state = reactive(
+    withPagedList(
+      {
+        langs,
+        pcd_task_id: '',
+        task_name: '',
+        pcd_status: 1 as 1 | 2,
+        goods_code: '',
+        goods_code2: '',
+        Base_index: '' as StoreSettings | '',
+      },
+      RULE,
+    ),
+  );
   let session: Session | undefined;
 
-  const getPdrw = (mode: 'add' | 'res') => {
-    if (!session) return;
-    if (mode === 'res' && state.inFlight) return;
-    const ticket = beginLoad(state.paging, RULE, mode === 'add');
-    state.inFlight = ticket;
-    void ctx.app.services
-      .tvkApi(session.base + TASK_PATHS.goods, {
-        pcd_task_id: state.pcd_task_id,
-        xtype: session.setInfo.code_type,
-        keyword: state.goods_code,
-        keyword2: state.goods_code2,
-        limit: state.paging.limit,
-        page: state.paging.page,
-        pcd_status: state.pcd_status,
-      })
-      .then((r) => {
-        if (ticket === state.paging.gen) state.inFlight = 0;
-        applyPage(state.paging, RULE, ticket, r, (text) => ui.toast(text, { icon: 'none' }), langs.yidaodi);
-      });
-  };
+  const getPdrw = makeGetPdrw(ctx, state, RULE, (limit, page) =>
+    session
+      ? ctx.app.services.tvkApi(session.base + TASK_PATHS.goods, goodsListFields({ ...state, xtype: session.setInfo.code_type }, limit, page))
+      : undefined,
+  );
 
   const openSearch = (search: TaskGoodsSearch) => ctx.nav.push('pages/home/query_list', { goodlist: JSON.stringify(search) });
 
