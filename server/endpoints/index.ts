@@ -5,6 +5,7 @@ import { SHELL_ENDPOINTS } from './shell';
 import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
+import { TASK_ENDPOINTS } from './tasks';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -12,6 +13,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...HOME_ENDPOINTS,
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
+  ...TASK_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

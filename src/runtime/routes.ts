@@ -16,7 +16,7 @@ const placeholder: RouteModule = {
 
 export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/index': { logic: () => import('../shell/home/logic'), view: () => import('../shell/home/View.vue') },
-  'pages/home/pd_index': placeholder,
+  'pages/home/pd_index': { logic: () => import('../stocktaking/pd_index/logic'), view: () => import('../stocktaking/pd_index/View.vue') },
   'pages/home/cx_index': placeholder,
   'pages/home/cgdh_xfrom': placeholder,
   'pages/home/cgdh_tpl': placeholder,
@@ -62,10 +62,10 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/sortingManagement/goods_list': placeholder,
   'pages/sortingManagement/imei_list': placeholder,
   'pages/sortingManagement/goods_info': placeholder,
-  'pages/home/rwlist': placeholder,
-  'pages/home/pdnum': placeholder,
-  'pages/home/query_list': placeholder,
-  'pages/home/pdmx': placeholder,
+  'pages/home/rwlist': { logic: () => import('../stocktaking/rwlist/logic'), view: () => import('../stocktaking/rwlist/View.vue') },
+  'pages/home/pdnum': { logic: () => import('../stocktaking/pdnum/logic'), view: () => import('../stocktaking/pdnum/View.vue') },
+  'pages/home/query_list': { logic: () => import('../stocktaking/query_list/logic'), view: () => import('../stocktaking/query_list/View.vue') },
+  'pages/home/pdmx': { logic: () => import('../stocktaking/pdmx/logic'), view: () => import('../stocktaking/pdmx/View.vue') },
   'pages/login/login': { logic: () => import('../shell/login/logic'), view: () => import('../shell/login/View.vue') },
   'pages/home/inventory': { logic: () => import('../stocktaking/inventory/logic'), view: () => import('../stocktaking/inventory/View.vue') },
   'pages/home/inventory_ks': { logic: () => import('../stocktaking/inventory_ks/logic'), view: () => import('../stocktaking/inventory_ks/View.vue') },
