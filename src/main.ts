@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
+import { useVant } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
@@ -12,7 +11,9 @@ async function main() {
   const kv = createKolvane(platform, loadLogic);
   // Development and browser-test handle: the runtime, the platform and the app context.
   (window as unknown as { __kolvane: unknown }).__kolvane = { ...kv, platform };
-  createApp(App, { runtime: kv.runtime }).use(Vant).mount('#app');
+  const app = createApp(App, { runtime: kv.runtime });
+  useVant(app);
+  app.mount('#app');
   await kv.launch();
   kv.runtime.start();
   window.addEventListener('popstate', () => kv.runtime.backPress());
