@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './app';
-import { createTestApp, flush, MEMBER } from '../src/testing/harness';
+import { flush } from '../src/testing/harness';
+import { sandboxApp, signIn } from './testing';
 import { fetchHttp } from '../src/platform/browser/http';
 import { STORAGE_KEYS } from '../src/shell/session/records';
 import { NETWORK_FAIL_TEXT } from '../src/shell/request/client';
@@ -21,21 +22,8 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());
 
-function client() {
-  const t = createTestApp();
-  t.platform.http = fetchHttp as never;
-  const kv = createTestApp({ platform: t.platform });
-  const host = base.replace('http://', '');
-  kv.platform.storage.seed(STORAGE_KEYS.setInfo, {
-    code_type: 1, xurl: host, appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0,
-  });
-  return kv;
-}
-
-function login(kv: ReturnType<typeof client>) {
-  sb.state.sessions.set('live-token', { token: 'live-token', userId: 7, expired: false });
-  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, token: 'live-token' });
-}
+const client = () => sandboxApp(base);
+const login = (kv: ReturnType<typeof client>) => signIn(kv, sb.state);
 
 describe('request client against the sandbox', () => {
   it('has a signed request accepted, with values arriving as typed', async () => {

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createSandbox, type Sandbox } from '../app';
-import { issueToken } from './session';
-import { createTestApp, MEMBER } from '../../src/testing/harness';
-import { createFakePlatform } from '../../src/platform/fake';
-import { fetchHttp } from '../../src/platform/browser/http';
-import { STORAGE_KEYS } from '../../src/shell/session/records';
+import { sandboxApp, signIn } from '../testing';
 import { definePage } from '../../src/runtime/page';
 import { getScale, getShopsz, usesBatchNumbers } from '../../src/bills/common/services';
 import { applyScanCode } from '../../src/shell/scan/scaleRule';
@@ -27,12 +23,8 @@ async function loadSettings(storesId: number) {
       done = Promise.all([getShopsz(ctx, state as never, storesId), getScale(ctx, state)]);
     },
   }));
-  const platform = createFakePlatform();
-  platform.http = fetchHttp as never;
-  const kv = createTestApp({ platform, pages: { 'pages/home/gys_detaile': page } });
-  const s = issueToken(sb.state, 7);
-  kv.platform.storage.seed(STORAGE_KEYS.setInfo, { code_type: 1, xurl: host, appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0 });
-  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, stores_id: storesId, token: s.token });
+  const kv = sandboxApp(`http://${host}`, { pages: { 'pages/home/gys_detaile': page } });
+  signIn(kv, sb.state, 7, { stores_id: storesId });
   await kv.open('pages/home/gys_detaile');
   await done;
   return { state, kv };

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
-import { createTestApp, MEMBER } from '../../src/testing/harness';
-import { fetchHttp } from '../../src/platform/browser/http';
-import { STORAGE_KEYS } from '../../src/shell/session/records';
+import { sandboxApp, signIn } from '../testing';
 
 let sb: Sandbox;
 let base: string;
@@ -14,16 +12,10 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());
 
-/** The app's request client, signed in through the module's control call. */
+/** The app's request client, signed in for the demo user in warehouse `wh`. */
 async function client(codeType = 1, wh = 101) {
-  const res = (await (await fetch(`${base}/__control/counting_session`, { method: 'POST', body: '{}' })).json()) as { result: { token: string } };
-  const t = createTestApp();
-  t.platform.http = fetchHttp as never;
-  const kv = createTestApp({ platform: t.platform });
-  kv.platform.storage.seed(STORAGE_KEYS.setInfo, {
-    code_type: codeType, xurl: base.slice(7), appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0,
-  });
-  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, wh_id: wh, token: res.result.token });
+  const kv = sandboxApp(base, { settings: { code_type: codeType } });
+  signIn(kv, sb.state, 7, { wh_id: wh });
   return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
 }
 

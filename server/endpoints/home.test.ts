@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startStack, type Stack } from '../stack';
-import { createTestApp, MEMBER } from '../../src/testing/harness';
-import { fetchHttp } from '../../src/platform/browser/http';
+import { sandboxApp, signIn } from '../testing';
 import { STORAGE_KEYS } from '../../src/shell/session/records';
 import type { SocketClient } from '../../src/platform/types';
 import type homeLogic from '../../src/shell/home/logic';
@@ -52,17 +51,10 @@ async function until(test: () => boolean, what: string) {
 }
 
 async function homeFor(userId: number, realSocket = false) {
-  const t = createTestApp({ loggedIn: true });
-  t.platform.http = fetchHttp as never;
-  if (realSocket) t.platform.socket = wsSocket as never;
-  const kv = createTestApp({ platform: t.platform });
-  stack.api.state.sessions.set('live-token', { token: 'live-token', userId, expired: false });
-  kv.platform.storage.seed(STORAGE_KEYS.setInfo, {
-    code_type: 1, xurl: stack.apiUrl.replace('http://', ''), appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0,
-  });
-  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, {
-    ...MEMBER, pt_user_id: userId, token: 'live-token', oneValue: undefined, stores_id: undefined, wh_id: undefined,
-  });
+  const kv = sandboxApp(stack.apiUrl);
+  if (realSocket) kv.platform.socket = wsSocket as never;
+  kv.platform.storage.seed(STORAGE_KEYS.edition, { name: 'dlbs' });
+  signIn(kv, stack.api.state, userId, { oneValue: undefined, stores_id: undefined, wh_id: undefined });
   apps.push(kv.app);
   await kv.open('pages/home/index');
   const home = kv.logic<Home>();

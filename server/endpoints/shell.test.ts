@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from '../stack';
-import { createTestApp } from '../../src/testing/harness';
-import { fetchHttp } from '../../src/platform/browser/http';
+import { sandboxApp } from '../testing';
 import { STORAGE_KEYS, type SetInfo } from '../../src/shell/session/records';
 import { LOGIN_PATH, LOOKUP_PATH } from '../../src/shell/login/logic';
 import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../../src/shell/lang/packs';
@@ -14,15 +13,7 @@ beforeAll(async () => {
 afterAll(() => stack.close());
 beforeEach(() => stack.api.reset());
 
-function client(set: Partial<SetInfo> = {}) {
-  const kv = createTestApp();
-  kv.platform.http = fetchHttp as never;
-  const again = createTestApp({ platform: kv.platform });
-  again.platform.storage.seed(STORAGE_KEYS.setInfo, {
-    code_type: 1, xurl: stack.apiUrl.replace('http://', ''), appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0, ...set,
-  });
-  return again;
-}
+const client = (set: Partial<SetInfo> = {}) => sandboxApp(stack.apiUrl, { settings: set });
 
 describe('login endpoint', () => {
   it.each([

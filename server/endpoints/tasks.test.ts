@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
-import { issueToken } from './session';
-import { createTestApp, MEMBER } from '../../src/testing/harness';
-import { createFakePlatform } from '../../src/platform/fake';
-import { fetchHttp } from '../../src/platform/browser/http';
-import { STORAGE_KEYS } from '../../src/shell/session/records';
+import { sandboxApp, signIn } from '../testing';
 import { applyScanCode } from '../../src/shell/scan/scaleRule';
 import { seedOf } from '../types';
 import type { ReplyEnvelope } from '../../src/shell/request/client';
@@ -20,12 +16,8 @@ afterAll(() => sb.close());
 beforeEach(() => sb.reset());
 
 function client(user = 7) {
-  const platform = createFakePlatform();
-  platform.http = fetchHttp as never;
-  const kv = createTestApp({ platform });
-  const s = issueToken(sb.state, user);
-  kv.platform.storage.seed(STORAGE_KEYS.setInfo, { code_type: 1, xurl: base.replace('http://', ''), appid: 'kv_demo', appsecret: 'kv-demo-secret-2026', httpx: 'http://', idx: 0 });
-  kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, pt_user_id: user, token: s.token });
+  const kv = sandboxApp(base);
+  signIn(kv, sb.state, user);
   return (path: string, fields: Fields) => kv.app.services.tvkApi(`${base}/api/inventory_pc_task/${path}`, fields);
 }
 
