@@ -82,4 +82,15 @@ describe('tvkApi', () => {
     expect(Object.keys(t.platform.http.last()!.fields)).toEqual(['appid', 'lang', 'ltype', 'origin', 'token', 'sign']);
     expect(MEMBER.token).toBe('tok-1');
   });
+
+  it.each([
+    ['a reply', { status: 'y' }, 'reply'],
+    ['an expired session', { status: 'n', is_login: 2 }, 'expired'],
+    ['a transport failure', undefined, 'failed'],
+  ])('tells `ended` on %s', async (_name, reply, outcome) => {
+    const t = createTestApp({ loggedIn: true });
+    if (reply) t.platform.http.on('/api/x', reply);
+    const req = t.app.services.tvkApi(`${TEST_BASE}/api/x`);
+    expect(await req.ended).toBe(outcome);
+  });
 });

@@ -25,8 +25,20 @@ export interface ReplyEnvelope {
   [key: string]: unknown;
 }
 
+/** How a request ended: with a reply the caller gets, without one, or with an expired session. */
+export type RequestOutcome = 'reply' | 'failed' | 'expired';
+
+/**
+ * The reply of `tvkApi`. As before, it settles only with a reply the caller should handle;
+ * `ended` settles in every case, so a guard or a pager can unlock after a transport failure
+ * or an expiry without the caller's continuation running.
+ */
+export interface PendingReply extends Promise<ReplyEnvelope> {
+  readonly ended: Promise<RequestOutcome>;
+}
+
 export interface RequestServices {
-  tvkApi(url: string, fields?: Fields): Promise<ReplyEnvelope>;
+  tvkApi(url: string, fields?: Fields): PendingReply;
   getSignStr(fields?: Fields): Record<string, string>;
   getLang(text: string, pack?: Readonly<Record<string, string>> | null): string;
   handleCutZero(text: string): string;
@@ -67,7 +79,7 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
     });
   };
 
-  const tvkApi = async (url: string, fields: Fields = {}): Promise<ReplyEnvelope> => {
+  const send = async (url: string, fields: Fields, end: (o: RequestOutcome) => void): Promise<ReplyEnvelope> => {
     const body = getSignStr(fields);
     let reply;
     try {
@@ -78,6 +90,7 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
       if (err instanceof HttpFailure && err.message === 'request:fail') {
         deps.ui.toast(NETWORK_FAIL_TEXT, { icon: 'none', duration: 2000 });
       }
+      end('failed');
       return never();
     }
     const env = toEnvelope(reply.data);
@@ -85,9 +98,17 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
       deps.ui.hideLoading();
       deps.storage.remove(STORAGE_KEYS.memberinfo);
       deps.nav.relaunch(LOGIN_PAGE);
+      end('expired');
       return never();
     }
+    end('reply');
     return env;
+  };
+
+  const tvkApi = (url: string, fields: Fields = {}): PendingReply => {
+    let end!: (o: RequestOutcome) => void;
+    const ended = new Promise<RequestOutcome>((r) => (end = r));
+    return Object.assign(send(url, fields, end), { ended });
   };
 
   const upload = async (url: string, file: Blob, fileField: string): Promise<ReplyEnvelope> => {
