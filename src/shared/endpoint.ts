@@ -13,7 +13,6 @@ export function isEndpointPath(path: unknown): path is string {
   if (typeof path !== 'string' || path.length < 2 || path[0] !== '/') return false;
   if (path[1] === '/' || path.includes('\\')) return false;
   // Browsers drop tabs and line breaks inside an address ("/\n/host" would become "//host").
-  // eslint-disable-next-line no-control-regex
   return !/[\s\u0000-\u001f\u007f]/.test(path);
 }
 

@@ -5,6 +5,7 @@
 
 import type { UiKit } from '../../platform/types';
 import type { LangKey, LangTable } from '../lang/table';
+import { readNumber, roundText } from '../../shared/numbers';
 
 /** `ScaleSettings`, the data of /api_v2/base/get_scale. Numbers may arrive as texts. */
 export interface ScaleSettings {
@@ -56,18 +57,6 @@ export function readScaleSettings(v: unknown): { rule: string; moneyLen: number;
 /** `v` is the number `n` or its text. */
 const is = (v: unknown, n: number) => v === n || v === String(n);
 
-/**
- * `x` rounded to `d` places on its exact binary value, a tie going up (away from zero;
- * scans only add), as fixed-point text. Undefined when `x` is not a finite, writable number.
- */
-export function roundText(x: number, d: number): string | undefined {
-  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return undefined;
-  const t = x.toFixed(d);
-  return /^-0(\.0*)?$/.test(t) ? t.slice(1) : t;
-}
-
-const readQty = (xnum: unknown): number => (xnum === undefined || xnum === null || xnum === '' ? 0 : Number(xnum));
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A label field of digits only, as a number; undefined otherwise. */
@@ -87,7 +76,7 @@ export function applyScanCode(lines: readonly ScanLine[], sorterList: unknown, c
   const index = matches[0]!;
   const line = lines[index]!;
   const settings = readScaleSettings(sorterList);
-  const have = readQty(line.xnum);
+  const have = readNumber(line.xnum);
   const write = (xnum: number | undefined): ScanOutcome => {
     const t = xnum === undefined || !Number.isFinite(have) ? undefined : roundText(xnum, settings?.weightLen ?? 0);
     return t === undefined ? { kind: 'notice', key: 'tiaomaxinxibupipei' } : { kind: 'write', index, xnum: t };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../paging';
+import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../../shared/appendPaging';
 import { loadStored, sameId } from '../countList';
 import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
 

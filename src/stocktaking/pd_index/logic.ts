@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import type { AppendPagingRule } from '../paging';
-import { makeGetPdrw, withPagedList } from '../pagedList';
+import type { AppendPagingRule } from '../../shared/appendPaging';
+import { makeGetPdrw, withPagedList } from '../../shared/pagedList';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { TASK_PATHS } from '../taskGoods';
 import type { Id } from '../../shell/session/records';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import type { AppendPagingRule } from '../paging';
-import { makeGetPdrw, withPagedList } from '../pagedList';
+import type { AppendPagingRule } from '../../shared/appendPaging';
+import { makeGetPdrw, withPagedList } from '../../shared/pagedList';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
 import { decodeOnce, goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';

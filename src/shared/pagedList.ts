@@ -4,7 +4,7 @@
 
 import type { PageCtx } from '../runtime/page';
 import type { ReplyEnvelope } from '../shell/request/client';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule, type AppendPagingState } from './paging';
+import { applyPage, beginLoad, newPaging, type AppendPagingRule, type AppendPagingState } from './appendPaging';
 
 export interface PagedList<R> {
   paging: AppendPagingState<R>;
