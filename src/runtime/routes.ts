@@ -79,7 +79,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/about': { logic: () => import('../shell/about/logic'), view: () => import('../shell/about/View.vue') },
   'pages/login/help': { logic: () => import('../shell/help/logic'), view: () => import('../shell/help/View.vue') },
   'pages/login/set': { logic: () => import('../shell/login_set/logic'), view: () => import('../shell/login_set/View.vue') },
-  'pages/requireGoods/isflow': placeholder,
+  'pages/requireGoods/isflow': { logic: () => import('../replenishment/isflow/logic'), view: () => import('../replenishment/isflow/View.vue') },
   'pages/home/lang_list/lang_list': { logic: () => import('../shell/lang_list/logic'), view: () => import('../shell/lang_list/View.vue') },
   'pages/home/xsd_bill': placeholder,
   'pages/home/xsd_bill_xfrom': placeholder,

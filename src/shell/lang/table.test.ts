@@ -12,9 +12,9 @@ function sharedTexts(): string[][] {
 }
 
 describe('LANG_DEFAULTS', () => {
-  it('holds 326 keys with 322 distinct texts', () => {
-    expect(keys).toHaveLength(326);
-    expect(new Set(Object.values(LANG_DEFAULTS)).size).toBe(322);
+  it('holds 327 keys with 323 distinct texts', () => {
+    expect(keys).toHaveLength(327);
+    expect(new Set(Object.values(LANG_DEFAULTS)).size).toBe(323);
   });
 
   it('has no empty or padded texts and only lower-case key names', () => {
@@ -143,7 +143,7 @@ describe('globalData', () => {
       expect(table).toBeUndefined();
     } else {
       expect(table).toBeDefined();
-      expect(Object.keys(table!)).toHaveLength(326);
+      expect(Object.keys(table!)).toHaveLength(327);
       expect(table!.queding).toBe(queding);
       expect(table!.quxiao).toBe('取消');
     }

@@ -167,6 +167,7 @@ export const LANG_DEFAULTS = {
   goods_dj: '商品单价',
   shipei_dj: '实配单价',
   shipei_shuie: '实配税额',
+  sp_hanshuijine: '实配含税金额',
   shuie: '税额',
   y_shuie: '原税额',
   y_yaohuoshuliang: '原要货数量',
