@@ -24,7 +24,7 @@ function client(userId: number, storesId: number): Api {
 const store = { stores_id: 11, pt_user_id: 7 };
 const centre = { stores_id: 13, pt_user_id: 9 };
 
-async function run(api: Api, who: typeof store, step: RequisitionStep, code: string, extra: [string, unknown][] = []) {
+async function run(api: Api, who: typeof store, step: RequisitionStep, code: string, extra: [string, string][] = []) {
   const r = stepRequest(step, who, code, extra);
   return api(r.path, r.fields);
 }
@@ -37,7 +37,7 @@ async function header(api: Api, who: typeof store, side: 'store' | 'centre', cod
 
 const line = { goods_id: 3101, goods_title: '农夫山泉饮用天然水 550ml', barcode: '6921168509256', only_coding: '10031', xnum: '10', price: '1.20', purchase_tax_rate: '13', price_tax: '1.36' };
 
-function saveFields(extra: Partial<Record<string, unknown>> = {}): [string, unknown][] {
+function saveFields(extra: Partial<Record<string, string>> = {}): [string, string][] {
   return Object.entries({ addtime: '2026-12-28 09:00:00', s_d_id: '21', demand_date: '2026-12-30 18:00:00', jbr_name: '张伟', remark: ' ', goods: JSON.stringify([line]), ...extra });
 }
 

@@ -65,7 +65,7 @@ describe('requisition step requests', () => {
     ['centre.ship', '/api_v2/tdyhd/delivers', ['stores_id', 'pt_user_id', 'yhd_code']],
     ['store.receive', '/api_v2/yhd/receives', ['stores_id', 'pt_user_id', 'yhd_code']],
   ] as const)('%s posts to %s with %j', (step, path, keys) => {
-    const extra: [string, unknown][] = step === 'centre.change' ? [['goods', '[]']] : [];
+    const extra: [string, string][] = step === 'centre.change' ? [['goods', '[]']] : [];
     const r = stepRequest(step, member, 'YH0001', extra);
     expect(r.path).toBe(path);
     expect(Object.keys(r.fields)).toEqual(keys);

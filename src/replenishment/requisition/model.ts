@@ -3,6 +3,7 @@
 // bill and its flags; the app only reads them when a form opens.
 
 import type { Memberinfo } from '../../shell/session/records';
+import type { FieldValue, Fields } from '../../shell/request/sign';
 
 /** The header of a requisition as `/api_v2/yhd/xlist` and `/api_v2/tdyhd/xlist` return it. */
 export interface RequisitionBill {
@@ -184,10 +185,10 @@ export function stepRequest(
   step: RequisitionStep,
   member: Pick<Memberinfo, 'stores_id' | 'pt_user_id'> | null | undefined,
   code: string,
-  extra: [string, unknown][] = [],
-): { path: string; fields: Record<string, unknown> } {
+  extra: [string, FieldValue][] = [],
+): { path: string; fields: Fields } {
   const def = REQUISITION_STEPS[step];
-  const fields: Record<string, unknown> = {};
+  const fields: Fields = {};
   for (const f of def.session) fields[f] = member?.[f] ?? '';
   fields[def.key] = code;
   for (const [k, v] of def.fixed ?? []) fields[k] = v;
