@@ -7,6 +7,7 @@ import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
 import { REQUISITION_ENDPOINTS } from './requisitions';
+import { FIXED_GOODS_ENDPOINTS } from './fixedGoods';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -16,6 +17,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
   ...REQUISITION_ENDPOINTS,
+  ...FIXED_GOODS_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

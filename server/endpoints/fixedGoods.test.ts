@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+import { sandboxApp, signIn } from '../testing';
+
+let sb: Sandbox;
+let base: string;
+beforeAll(async () => {
+  sb = createSandbox();
+  base = await sb.listen();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+function client() {
+  const kv = sandboxApp(base);
+  signIn(kv, sb.state, 7, { stores_id: 11 });
+  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
+}
+const titles = (r: Record<string, unknown>) => (r.data as { goods_title: string }[]).map((g) => g.goods_title);
+
+describe('fixed goods look-ups', () => {
+  it.each([
+    [{ content: '可乐', stores_id: 11, pt_user_id: 7, spec_id: 0 }, ['可口可乐 330ml']],
+    [{ content: '', stores_id: 11, c_s_id: 503, pt_user_id: 7, spec_id: 0 }, ['可口可乐 330ml', '雪碧 500ml', '青岛啤酒 经典 500ml', '奥利奥原味夹心饼干 97g', '德芙丝滑牛奶巧克力 43g']],
+    [{ content: '', stores_id: 11, pt_user_id: 7, spec_id: 2 }, ['散装鸡蛋', '红富士苹果', '精品五花肉', '香蕉']],
+    [{ content: '6921168509256', stores_id: 11, pt_user_id: 7 }, ['农夫山泉饮用天然水 550ml', '农夫山泉饮用天然水 550ml']],
+  ])('searches %j', async (fields, expected) => {
+    const r = await client()('/api_v2/goods/goods_search', fields);
+    expect(r.status).toBe('y');
+    expect(titles(r)).toEqual(expected);
+  });
+
+  it('gives the stock of the asking store, and refuses fields out of order or a foreign user', async () => {
+    const api = client();
+    const r = await api('/api_v2/inventory/goods_query', { goods_mark: '6928804011142', stores_id: 11, pt_user_id: 7 });
+    expect((r.data as { stock_num: number }[])[0]!.stock_num).toBe(29);
+    expect((await api('/api_v2/goods/goods_search', { stores_id: 11, content: 'x', pt_user_id: 7 })).status).toBe('n');
+    expect((await api('/api_v2/goods/goods_search', { content: 'x', stores_id: 11, pt_user_id: 8 })).status).toBe('n');
+  });
+});

@@ -1,0 +1,4 @@
+import { createFixedGoodsPicker } from './engine';
+import { RETURN_GOODS } from './variants';
+
+export default createFixedGoodsPicker(RETURN_GOODS);
