@@ -8,6 +8,8 @@ import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
 import { REQUISITION_ENDPOINTS } from './requisitions';
 import { FIXED_GOODS_ENDPOINTS } from './fixedGoods';
+import { BATCH_ENDPOINTS } from './batches';
+import { TRANSFER_BOX_ENDPOINTS } from './transferBoxes';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -18,6 +20,8 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...TASK_ENDPOINTS,
   ...REQUISITION_ENDPOINTS,
   ...FIXED_GOODS_ENDPOINTS,
+  ...BATCH_ENDPOINTS,
+  ...TRANSFER_BOX_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+import { sandboxApp, signIn } from '../testing';
+
+let sb: Sandbox;
+let base: string;
+beforeAll(async () => {
+  sb = createSandbox();
+  base = await sb.listen();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+function client() {
+  const kv = sandboxApp(base);
+  signIn(kv, sb.state, 7, { stores_id: 11 });
+  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
+}
+
+describe('transfer boxes and batches', () => {
+  it('answers a box\'s contents and at most `limit` history rows, and refuses another store\'s box', async () => {
+    const api = client();
+    const now = await api('/app_whp/aapi_whp_water/sku_water', { whp_code: 'ZZK0001', stores_id: 11 });
+    expect((now.data as unknown[]).length).toBe(4);
+    const hist = await api('/app_whp/aapi_whp_water/water', { whp_code: 'ZZK0001', stores_id: 11, limit: 5 });
+    expect((hist.data as unknown[]).length).toBe(5);
+    expect((await api('/app_whp/aapi_whp_water/sku_water', { whp_code: 'ZZK0001', stores_id: 12 })).status).toBe('n');
+    expect((await api('/app_whp/aapi_whp_water/sku_water', { whp_code: 'ZZK0001' })).status).toBe('n');
+  });
+
+  it.each([
+    [{ stores_id: 11, pt_user_id: 7, goods_id: 4006, keyword: '' }, 3],
+    [{ stores_id: 11, pt_user_id: 7, goods_id: 4006, keyword: 'L261218' }, 1],
+    [{ pt_user_id: 7, stores_id: 11, fields: 'only_coding', keyword: '10106' }, 3],
+    [{ pt_user_id: 7, stores_id: 11, fields: 'goods_id', keyword: '4006' }, 3],
+    [{ pt_user_id: 7, stores_id: 15, fields: 'goods_id', keyword: '4006' }, 0],
+  ])('lists batches for %j', async (fields, n) => {
+    const r = await client()('/api_v2/pici_query/xlist', fields);
+    expect(r.status).toBe('y');
+    expect((r.data as unknown[]).length).toBe(n);
+  });
+});
