@@ -21,7 +21,7 @@ const titles = (r: Record<string, unknown>) => (r.data as { goods_title: string 
 describe('fixed goods look-ups', () => {
   it.each([
     [{ content: '可乐', stores_id: 11, pt_user_id: 7, spec_id: 0 }, ['可口可乐 330ml']],
-    [{ content: '', stores_id: 11, c_s_id: 503, pt_user_id: 7, spec_id: 0 }, ['可口可乐 330ml', '雪碧 500ml', '青岛啤酒 经典 500ml', '奥利奥原味夹心饼干 97g', '德芙丝滑牛奶巧克力 43g']],
+    [{ content: '', stores_id: 11, c_s_id: 703, pt_user_id: 7, spec_id: 0 }, ['可口可乐 330ml', '雪碧 500ml', '青岛啤酒 经典 500ml', '奥利奥原味夹心饼干 97g', '德芙丝滑牛奶巧克力 43g']],
     [{ content: '', stores_id: 11, pt_user_id: 7, spec_id: 2 }, ['散装鸡蛋', '红富士苹果', '精品五花肉', '香蕉']],
     [{ content: '6921168509256', stores_id: 11, pt_user_id: 7 }, ['农夫山泉饮用天然水 550ml', '农夫山泉饮用天然水 550ml']],
   ])('searches %j', async (fields, expected) => {

@@ -48,10 +48,10 @@ describe('the selection rule', () => {
 describe('the three pages', () => {
   it.each([
     [RECEIPT_GOODS, { c: '', spec: 0 }, ['content', 'stores_id', 'pt_user_id', 'spec_id']],
-    [RECEIPT_GOODS, { c: '501', spec: 2 }, ['content', 'stores_id', 'c_s_id', 'pt_user_id', 'spec_id']],
+    [RECEIPT_GOODS, { c: '701', spec: 2 }, ['content', 'stores_id', 'c_s_id', 'pt_user_id', 'spec_id']],
     [RETURN_GOODS, { c: '', spec: 0 }, ['content', 'stores_id', 'c_s_id', 'pt_user_id']],
     [RETURN_GOODS, { c: ' ', spec: 0 }, ['content', 'stores_id', 'pt_user_id']],
-    [REQUISITION_GOODS, { c: '501', spec: 0 }, ['content', 'stores_id', 'pt_user_id']],
+    [REQUISITION_GOODS, { c: '701', spec: 0 }, ['content', 'stores_id', 'pt_user_id']],
   ])('%# sends the search fields in order', (v, p, keys) => {
     const f = searchFields(v, { content: 'x', stores_id: 11, pt_user_id: 7, c_s_id: p.c, spec_id: p.spec });
     expect(Object.keys(f)).toEqual(keys);
@@ -59,7 +59,7 @@ describe('the three pages', () => {
 
   it.each([
     ['pages/home/gys_goods', { value: '可乐', c_s_id: '', rkd_id: 'x', type: 'x', status: 'x' }, true, '没有选中的商品'],
-    ['pages/returnGoods/goods', { value: '可乐', c_s_id: '501', rkd_id: 'x', type: 'x', status: 'x' }, false, '没有商品'],
+    ['pages/returnGoods/goods', { value: '可乐', c_s_id: '701', rkd_id: 'x', type: 'x', status: 'x' }, false, '没有商品'],
     ['pages/requireGoods/goods', { value: '可乐', idCode: 'x', type: 'x', status: 'x' }, false, '没有商品'],
   ] as const)('%s: spec list %s, empty-choice notice %s', async (path, query, specs, emptyNotice) => {
     const t = await open(path, query);
