@@ -10,6 +10,7 @@ import { REQUISITION_ENDPOINTS } from './requisitions';
 import { FIXED_GOODS_ENDPOINTS } from './fixedGoods';
 import { BATCH_ENDPOINTS } from './batches';
 import { TRANSFER_BOX_ENDPOINTS } from './transferBoxes';
+import { SOURCE_BILL_ENDPOINTS } from './sourceBills';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -22,6 +23,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...FIXED_GOODS_ENDPOINTS,
   ...BATCH_ENDPOINTS,
   ...TRANSFER_BOX_ENDPOINTS,
+  ...SOURCE_BILL_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

@@ -40,3 +40,19 @@ describe('transfer boxes and batches', () => {
     expect((r.data as unknown[]).length).toBe(n);
   });
 });
+
+describe('source bills', () => {
+  const yh = '[{"field":"bill_type","xtype":"=","val":"YH"},{"field":"order_code","xtype":"=","val":""}]';
+  it('lists a bill type\'s source types and serves each type from its own endpoints only', async () => {
+    const api = client();
+    const types = await api('/api_v3/source_bill/xlist', { stores_id: 11, pt_user_id: 7, order_code: 'x', search_mode: 'CG' });
+    expect((types.data as { name: string }[]).map((t) => t.name)).toEqual(['要货单', '销售订单']);
+    const list = await api('/api_v3/yh_source/xlist', { stores_id: 11, pt_user_id: 7, search_mode: 'CG', search: yh });
+    const rows = list.data as { order_code: string }[];
+    expect(rows.length).toBe(4);
+    expect((await api('/api_v3/xsd_source/xlist', { stores_id: 11, pt_user_id: 7, search_mode: 'CG', search: yh })).status).toBe('n');
+    const doc = await api('/api_v3/yh_source/goods', { stores_id: 11, pt_user_id: 7, order_code: rows[0]!.order_code, search_mode: 'CG' });
+    expect(doc.data).toMatchObject({ bill_info: { order_code: rows[0]!.order_code, c_s_id: { key: expect.any(Number) } } });
+    expect((await api('/api_v3/xsd_source/goods', { stores_id: 11, pt_user_id: 7, order_code: rows[0]!.order_code, search_mode: 'CG' })).status).toBe('n');
+  });
+});

@@ -47,7 +47,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/gys_index': placeholder,
   'pages/home/gys_detaile': placeholder,
   'pages/home/odd_number': placeholder,
-  'pages/home/odd_numbers': placeholder,
+  'pages/home/odd_numbers': { logic: () => import('../bills/template/odd_numbers/logic'), view: () => import('../bills/template/odd_numbers/View.vue') },
   'pages/home/gys_goods': { logic: () => import('../bills/fixed/goodsPicker/receipt'), view: () => import('../bills/fixed/goodsPicker/View.vue') },
   'pages/requireGoods/index': placeholder,
   'pages/requireGoods/detaile': placeholder,
