@@ -6,6 +6,8 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { RECEIVING_ENDPOINTS } from './receiving';
+import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -14,9 +16,12 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...RECEIVING_ENDPOINTS,
+  ...SORTING_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
   ...COUNTING_CONTROL,
+  ...SORTING_CONTROL,
 };
