@@ -134,4 +134,22 @@ it('starts work, sorts an order by scans, confirms it and prints its slip on one
   await page.locator('.van-toast').filter({ hasText: '已发送到1台打印机' }).waitFor();
   const { result } = (await e2e.control('print_log')) as { result: { kind: string; order_code: string; imei: string }[] };
   expect(result.map((j) => [j.kind, j.order_code, j.imei])).toEqual([['fjd', 'MO202612280001', '918273646']]);
+
+  // The original order: stock-up confirmed once, then its delivery note printed.
+  await printers.getByRole('button', { name: '打印' }).waitFor();
+  await page.locator('section.kv-page[data-page="pages/sortingManagement/imei_list"] .van-nav-bar__left').click();
+  await waitForTop(page, 'pages/sortingManagement/goods_info');
+  await slip.locator('[data-control="original"]').click();
+  await waitForTop(page, 'pages/sortingManagement/goods_list');
+  const original = current(page, 'pages/sortingManagement/goods_list');
+  await original.getByText('散装富士苹果').waitFor();
+  await calmShot(page, 'sorting-goods_list');
+  await original.locator('[data-control="stock-up"]').click();
+  await confirmDialog(page, '确单备货');
+  await original.locator('[data-control="stocked"]').getByText('已备货').waitFor();
+  await original.locator('[data-control="print-note"]').click();
+  await confirmDialog(page, '打印送货单');
+  await page.locator('.van-toast').filter({ hasText: '送货单已发送打印' }).waitFor();
+  const after = (await e2e.control('print_log')) as { result: { kind: string }[] };
+  expect(after.result.map((j) => j.kind)).toEqual(['fjd', 'shd']);
 });
