@@ -11,6 +11,8 @@ import { FIXED_GOODS_ENDPOINTS } from './fixedGoods';
 import { BATCH_ENDPOINTS } from './batches';
 import { TRANSFER_BOX_ENDPOINTS } from './transferBoxes';
 import { SOURCE_BILL_ENDPOINTS } from './sourceBills';
+import { RECEIVING_ENDPOINTS } from './receiving';
+import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -24,9 +26,12 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BATCH_ENDPOINTS,
   ...TRANSFER_BOX_ENDPOINTS,
   ...SOURCE_BILL_ENDPOINTS,
+  ...RECEIVING_ENDPOINTS,
+  ...SORTING_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
   ...COUNTING_CONTROL,
+  ...SORTING_CONTROL,
 };

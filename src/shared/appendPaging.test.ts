@@ -71,6 +71,42 @@ describe('append paging', () => {
   });
 });
 
+describe('append paging ended on total', () => {
+  const onTotal: AppendPagingRule<number> = { pageSize: 10, end: 'total', rowsOf: (r) => r.xlist as number[] };
+  // total / limit is compared unrounded with the page about to be asked for.
+  it.each([
+    [25, [10, 10, 5, 0], 3],
+    [20, [10, 10, 0], 2],
+    [21, [10, 10, 1, 0], 3],
+    [0, [0], 0],
+    [1, [1, 0], 1],
+  ])('with a total of %i', (total, sizes, page) => {
+    const s = newPaging<number>(10);
+    const notes: string[] = [];
+    const got: number[] = [];
+    sizes.forEach((_, i) => {
+      const t = beginLoad(s, onTotal, i === 0);
+      const before = s.rows.length;
+      const rows = Array.from({ length: Math.max(0, Math.min(s.limit, total - s.page * s.limit)) }, (_, k) => s.page * s.limit + k);
+      applyPage(s, onTotal, t, { status: 'y', total, xlist: rows }, (m) => notes.push(m), '已到底');
+      got.push(s.rows.length - before);
+    });
+    expect(got).toEqual(sizes);
+    expect(s.page).toBe(page);
+    expect(notes).toEqual(['已到底']);
+  });
+
+  it('does not read total_rows, and keeps the page on a refusal without a total', () => {
+    const s = newPaging<number>(10);
+    const notes: string[] = [];
+    const t = beginLoad(s, onTotal, true);
+    expect(applyPage(s, onTotal, t, { status: 'y', total_rows: 0, total: 5, xlist: [1, 2] }, (m) => notes.push(m), '已到底')).toBe('appended');
+    expect(applyPage(s, onTotal, t, { status: 'n', info: '分拣员不存在' }, (m) => notes.push(m), '已到底')).toBe('refused');
+    expect(s.page).toBe(1);
+    expect(notes).toEqual(['分拣员不存在']);
+  });
+});
+
 describe('small helpers', () => {
   it.each([
     [0.1 + 0.2, '0.3'],

@@ -1,4 +1,4 @@
-// Paging of the stocktaking lists: pages counted from 0, appended to the rows.
+// Paging of the lists that ask for pages counted from 0 and append them to the rows.
 
 import type { ReplyEnvelope } from '../shell/request/client';
 
@@ -13,8 +13,11 @@ export interface AppendPagingState<R> {
 
 export interface AppendPagingRule<R> {
   pageSize: number;
-  /** "total_rows": end when total_rows / limit <= page; "max_page": end when max_page <= page. */
-  end: 'total_rows' | 'max_page';
+  /**
+   * "total_rows": end when total_rows / limit <= page; "total": the same on `total`;
+   * "max_page": end when max_page <= page. The quotient is not rounded.
+   */
+  end: 'total_rows' | 'total' | 'max_page';
   rowsOf(reply: ReplyEnvelope): R[];
 }
 
@@ -48,7 +51,7 @@ export function applyPage<R>(
   endText: string,
 ): PageOutcome {
   if (ticket !== s.gen) return 'stale';
-  const endValue = rule.end === 'total_rows' ? Number(reply.total_rows) / s.limit : Number(reply.max_page);
+  const endValue = rule.end === 'max_page' ? Number(reply.max_page) : Number(reply[rule.end]) / s.limit;
   if (endValue <= s.page) {
     notify(endText);
     return 'end';

@@ -7,6 +7,7 @@ import {
   Cell,
   CellGroup,
   Checkbox,
+  DatePicker,
   Empty,
   Field,
   Icon,
@@ -22,6 +23,7 @@ import 'vant/es/button/style/index.mjs';
 import 'vant/es/cell/style/index.mjs';
 import 'vant/es/cell-group/style/index.mjs';
 import 'vant/es/checkbox/style/index.mjs';
+import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/empty/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
@@ -39,6 +41,7 @@ export const VANT_COMPONENTS = {
   Cell,
   CellGroup,
   Checkbox,
+  DatePicker,
   Empty,
   Field,
   Icon,

@@ -22,6 +22,8 @@ export interface ScanLoopOptions<K extends string> {
   flag: K;
   /** The page's handler of each scanned code (usually its `addGoodsNun`). */
   onCode(code: string): void;
+  /** For pages that switch the scanner without telling the user: no notices. */
+  quiet?: boolean;
 }
 
 export interface HandheldScanLoop {
@@ -39,7 +41,9 @@ export function createHandheldScanLoop<K extends string>(ctx: PageCtx, opts: Sca
     const code = codeOf(payload);
     if (code !== undefined) opts.onCode(code);
   };
-  const notice = (text: string) => ui.toast(text, { icon: 'none', duration: NOTICE_MS });
+  const notice = (text: string) => {
+    if (!opts.quiet) ui.toast(text, { icon: 'none', duration: NOTICE_MS });
+  };
   return {
     saomiao() {
       opts.state[opts.flag] = true;

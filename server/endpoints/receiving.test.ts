@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+import { sandboxApp, signIn } from '../testing';
+import { RECEIVING_PATHS as P, receivingBills } from './receiving';
+
+let sb: Sandbox;
+let base: string;
+
+beforeAll(async () => {
+  sb = createSandbox();
+  base = await sb.listen();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+async function client(stores = 11) {
+  const kv = sandboxApp(base);
+  signIn(kv, sb.state, 7, { stores_id: stores });
+  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
+}
+
+const user = { pt_user_id: 7, stores_id: 11 };
+
+describe('delivery notes', () => {
+  it.each([
+    ['BHD20261228001', 'y', 4, ''],
+    ['BHD20261228002', 'y', 0, ''],
+    ['BHD00000000', 'n', undefined, '送货单不存在'],
+    ['BHD20261227005', 'n', undefined, '该送货单不是送往当前门店的'],
+  ])('%s', async (code, status, lines, info) => {
+    const api = await client();
+    const r = await api(P.noteGoods, { ...user, order_code: code });
+    expect(r.status).toBe(status);
+    if (lines === undefined) expect(r.info).toBe(info);
+    else expect(r.data).toHaveLength(lines);
+  });
+
+  it('has a note with two lines of one barcode', async () => {
+    const api = await client();
+    const r = await api(P.noteGoods, { ...user, order_code: 'BHD20261228001' });
+    const codes = (r.data as { barcode: string }[]).map((l) => l.barcode);
+    expect(codes.filter((c) => c === codes[0])).toHaveLength(2);
+  });
+});
+
+describe('saving and submitting a receipt', () => {
+  async function linesOf(api: Awaited<ReturnType<typeof client>>) {
+    const r = await api(P.noteGoods, { ...user, order_code: 'BHD20261228001' });
+    return r.data as Record<string, unknown>[];
+  }
+
+  it('keeps one open bill per note, updated by each save, and books it once', async () => {
+    const api = await client();
+    const items = await linesOf(api);
+    items[0]!.sh_num = 2;
+    const data = (items: unknown[]) => JSON.stringify({ origin_code: 'BHD20261228001', items });
+    const first = await api(P.sub, { ...user, sales_name: '张伟', data: data(items) });
+    expect(first).toMatchObject({ status: 'y' });
+    const code = (first.data as { shd_code: string }).shd_code;
+    items[1]!.sh_num = '24';
+    const second = await api(P.sub, { ...user, sales_name: '张伟', data: data(items) });
+    expect((second.data as { shd_code: string }).shd_code).toBe(code);
+    expect(receivingBills(sb.state)).toHaveLength(1);
+    expect(receivingBills(sb.state)[0]!.items[1]!.sh_num).toBe('24');
+
+    expect(await api(P.examine, { ...user, sales_name: '张伟', order_code: code })).toMatchObject({ status: 'y' });
+    expect(receivingBills(sb.state)[0]).toMatchObject({ re_status: 1, sh_user_name: '张伟' });
+    expect(await api(P.examine, { ...user, sales_name: '张伟', order_code: code })).toMatchObject({ status: 'n', info: '该收货单已入库' });
+    expect(await api(P.sub, { ...user, sales_name: '张伟', data: data(items) })).toMatchObject({ status: 'n', info: '该送货单已收货完成' });
+  });
+
+  it.each([
+    ['no data', undefined, '缺少收货数据'],
+    ['not JSON', '{items:', '收货数据格式错误'],
+    ['no items', JSON.stringify({ origin_code: 'BHD20261228001' }), '收货数据格式错误'],
+    ['unknown note', JSON.stringify({ origin_code: 'X1', items: [] }), '送货单不存在'],
+    ['foreign line', JSON.stringify({ origin_code: 'BHD20261228001', items: [{ bhd_goods_id: 1, sh_num: 1 }] }), '收货商品不在送货单内'],
+    ['bad quantity', JSON.stringify({ origin_code: 'BHD20261228001', items: [{ bhd_goods_id: 90001, goods_title: '水', sh_num: 'abc' }] }), '水的收货数量不正确'],
+  ])('refuses a save with %s', async (_what, data, info) => {
+    const api = await client();
+    const fields: Record<string, string | number> = { ...user, sales_name: '张伟' };
+    if (data !== undefined) fields.data = data;
+    expect(await api(P.sub, fields)).toMatchObject({ status: 'n', info });
+    expect(receivingBills(sb.state)).toHaveLength(0);
+  });
+
+  it('refuses to review an unknown bill', async () => {
+    const api = await client();
+    expect(await api(P.examine, { ...user, sales_name: '张伟', order_code: 'SHD0' })).toMatchObject({ status: 'n', info: '收货单不存在' });
+  });
+});

@@ -1,0 +1,161 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../runtime/page';
+import { createInFlightGuard } from '../../../shared/inFlight';
+import { getScale } from '../../../bills/common/services';
+import { applyScanCode, readScaleSettings } from '../../../shell/scan/scaleRule';
+import { createHandheldScanLoop, isAndroid } from '../../../shell/scan/scanLoop';
+import { modelAllows, readModel, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
+import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import {
+  actualsOf,
+  getSorter,
+  loadOrder,
+  NOTICE_MS,
+  openSorting,
+  refused,
+  sortingCtx,
+  SORTING_PAGES,
+  SORTING_PATHS,
+  stepOpen,
+  type OrderLine,
+} from '../sorting';
+
+// The sorting slip of one order: picked quantities typed or scanned, the sorting confirmed,
+// the slip printed on the sorter's cloud printer, and the original order opened.
+export default definePage((ctx) => {
+  const { ui } = ctx.app.platform;
+  const langs = ctx.app.langs();
+  const s = sortingCtx(ctx);
+  const state = reactive({
+    langs,
+    order_code: '',
+    sorter_code: '',
+    imei: '',
+    pdlist: [] as OrderLine[],
+    logistics_status: 0 as unknown,
+    is_print_fjd: 1 as unknown,
+    is_qd: 2 as unknown,
+    sorterList: '' as unknown,
+    /** Scanning is on (`is_sta` 2). */
+    scanning: false,
+    model: '',
+    memberinfo: null as Memberinfo | null,
+    set_info: null as SetInfo | null,
+    login: false,
+    get is_sta(): 1 | 2 {
+      return this.scanning ? 2 : 1;
+    },
+  });
+  const confirming = createInFlightGuard();
+  const printing = createInFlightGuard();
+
+  const addGoodsNun = (code: string) => {
+    const lines = state.pdlist;
+    const out = applyScanCode(
+      lines.map((l) => ({ ...l, xnum: l.actual_num })),
+      state.sorterList,
+      code,
+    );
+    if (out.kind === 'write') lines[out.index]!.actual_num = out.xnum;
+    else if (out.kind === 'notice') s.notice(langs[out.key], NOTICE_MS);
+    // A scale label while the scale settings are missing cannot be read.
+    else if (!readScaleSettings(state.sorterList)) s.notice(langs.tiaomaxinxibupipei, NOTICE_MS);
+  };
+  const loop = createHandheldScanLoop(ctx, { state, flag: 'scanning', onCode: addGoodsNun });
+
+  const model = {
+    get models() {
+      return state.model;
+    },
+    set models(v: string) {
+      state.model = v;
+    },
+  };
+
+  return {
+    state,
+    confirming,
+    printing,
+    addGoodsNun,
+    onLoad(q) {
+      if (!openSorting(s, state, q)) return;
+      getSorter(s, (rec) => {
+        state.is_print_fjd = rec.is_print_fjd;
+        state.is_qd = rec.is_qd;
+      });
+      void getScale(ctx, state);
+      loadOrder(s, SORTING_PATHS.orderInfo, state);
+    },
+    onShow() {
+      // Back on the slip the switch offers 扫码 again; a scanner left on is let go with it,
+      // so scans never reach the lines while the inputs look open.
+      if (state.scanning) loop.leave();
+      state.scanning = false;
+      void readModel(ctx, model);
+    },
+    /** The scan switch shows on the terminals that scan into the slip. */
+    scanSwitch(): boolean {
+      return modelAllows(SCAN_SWITCH_MODELS.fixed, state.model);
+    },
+    scanCode() {
+      loop.saomiao();
+    },
+    edit() {
+      loop.leave();
+      state.scanning = false;
+      if (isAndroid(ctx)) s.notice(langs.guanbisaomaqiang, NOTICE_MS);
+    },
+    /** Any value typed: held as typed. */
+    setActual(i: number, text: string) {
+      const line = state.pdlist[i];
+      if (line) line.actual_num = text;
+    },
+    canConfirm(): boolean {
+      return stepOpen(state.logistics_status);
+    },
+    stockupFjd() {
+      if (refused(state.is_qd)) {
+        s.notice(langs.no_quedanbeihuoquanxian, NOTICE_MS);
+        return;
+      }
+      confirming.run(async () => {
+        const go = await ui.confirm({ title: langs.tishi, content: langs.querendanju, cancelText: langs.quxiao, confirmText: langs.queding });
+        if (!go) return;
+        const reply = s.post(SORTING_PATHS.confirm, { order_code: state.order_code, actuals: actualsOf(state.pdlist), sorter_code: state.sorter_code });
+        void reply?.then((r) => s.notice(r.info, NOTICE_MS));
+        return reply?.ended;
+      });
+    },
+    printFjd() {
+      if (refused(state.is_print_fjd)) {
+        s.notice(langs.no_dayinquanxian, NOTICE_MS);
+        return;
+      }
+      printing.run(async () => {
+        const asked = s.post(SORTING_PATHS.printers, { pt_user_id: s.session?.memberinfo.pt_user_id, imeis: state.imei });
+        if (!asked || (await asked.ended) !== 'reply') return;
+        const r = await asked;
+        const list = Array.isArray(r.data) ? r.data : [];
+        if (r.status === 'n' || list.length === 0) {
+          s.notice(langs.no_fenjianyuanweibangdingdyj, NOTICE_MS);
+          return;
+        }
+        if (list.length > 1) {
+          ctx.nav.push(SORTING_PAGES.printers, { order_code: state.order_code, sorter_code: state.sorter_code, imei: state.imei });
+          return;
+        }
+        const go = await ui.confirm({ title: langs.tishi, content: langs.dayinfenjiandan, cancelText: langs.quxiao, confirmText: langs.queding });
+        if (!go) return;
+        const printed = s.post(SORTING_PATHS.printSlip, { order_code: state.order_code, sorter_code: state.sorter_code, imei: state.imei });
+        void printed?.then((p) => s.notice(p.info, NOTICE_MS));
+        return printed?.ended;
+      });
+    },
+    goFjd() {
+      ctx.nav.push(SORTING_PAGES.original, { order_code: state.order_code, sorter_code: state.sorter_code, imei: state.imei });
+    },
+    goFanHui() {
+      ctx.nav.back(1);
+    },
+  };
+});
