@@ -13,6 +13,7 @@ import { TRANSFER_BOX_ENDPOINTS } from './transferBoxes';
 import { SOURCE_BILL_ENDPOINTS } from './sourceBills';
 import { RECEIVING_ENDPOINTS } from './receiving';
 import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
+import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -28,6 +29,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...SOURCE_BILL_ENDPOINTS,
   ...RECEIVING_ENDPOINTS,
   ...SORTING_ENDPOINTS,
+  ...TEMPLATE_BILL_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

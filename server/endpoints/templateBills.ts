@@ -1,0 +1,195 @@
+// Server-described bills: one handler for every bill type of the seed (template_bills.json).
+// Each type has its endpoint set under its module path (`<module>/index_field`, `/xlist`,
+// ...), its list fields, its header and goods layout and its bills with their lines.
+import { loadSeed } from '../seed';
+import { fail, ok, seedOf, type EndpointDef, type Endpoints, type Reply, type SandboxRequest, type SandboxState } from '../types';
+
+export interface KeyedValue {
+  key: unknown;
+  val: unknown;
+}
+
+export interface SeedBill {
+  order_code: string;
+  stores_id: number;
+  pt_user_id: number;
+  flags: Record<string, number | string>;
+  /** Header values by field name. */
+  values: Record<string, unknown>;
+  /** Lines by column `field_name`. */
+  lines: Record<string, string>[];
+  row: Record<string, unknown>;
+}
+
+export interface SeedBillType {
+  type: string;
+  title: string;
+  module: string;
+  page: string;
+  empower: number;
+  /** The list total sent as text rather than as a number. */
+  total_as_text: boolean;
+  list_fields: { title: string; field: string; show: number }[];
+  header: { fields: Record<string, unknown>[] }[];
+  columns: { field_name: string; [k: string]: unknown }[];
+  hidd_len: number;
+  bills: SeedBill[];
+}
+
+export interface TemplateBillsSeed {
+  types: SeedBillType[];
+  next_code: Record<string, number>;
+  sh_names: Record<string, string>;
+  qr_names: Record<string, string>;
+}
+
+export const ACTIONS = ['index_field', 'xlist', 'field_show', 'sub', 'sh', 'del', 'revoke'] as const;
+export type Action = (typeof ACTIONS)[number];
+
+/** The descriptor of a type as a menu entry's query carries it. */
+export function descriptorOf(t: Pick<SeedBillType, 'type' | 'title' | 'module'>, withRevoke = true): Record<string, string> {
+  return {
+    title: t.title,
+    type: t.type,
+    index_url: `${t.module}/index_field`,
+    xlist_url: `${t.module}/xlist`,
+    field_show_url: `${t.module}/field_show`,
+    sub_url: `${t.module}/sub`,
+    sh_url: `${t.module}/sh`,
+    del_url: `${t.module}/del`,
+    revoke_url: withRevoke ? `${t.module}/revoke` : '',
+    refuse_url: '',
+  };
+}
+
+const seed = (state: SandboxState) => seedOf<TemplateBillsSeed>(state, 'template_bills');
+
+function typeOf(state: SandboxState, module: string): SeedBillType {
+  const t = seed(state).types.find((x) => x.module === module);
+  if (!t) throw new Error(`no bill type at ${module}`);
+  return t;
+}
+
+const isId = (v: string | undefined) => v !== undefined && /^\d+$/.test(v);
+
+/** The session fields every bill request carries; a message when they are missing or malformed. */
+function sessionFieldsError(fields: Record<string, string>, needStore = true): string | undefined {
+  if (needStore && !isId(fields.stores_id)) return 'stores_id 参数错误';
+  if (!isId(fields.pt_user_id)) return 'pt_user_id 参数错误';
+  return undefined;
+}
+
+interface Condition {
+  field: string;
+  xtype: string;
+  val: unknown;
+}
+
+function readSearch(text: string | undefined): Condition[] | undefined {
+  if (text === undefined) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(v)) return undefined;
+  for (const c of v) {
+    if (typeof c !== 'object' || c === null || typeof (c as Condition).field !== 'string' || !['=', 'in', 'like'].includes((c as Condition).xtype)) return undefined;
+    const val = (c as Condition).val;
+    if (typeof val !== 'string' && typeof val !== 'number') return undefined;
+  }
+  return v as Condition[];
+}
+
+const text = (v: unknown): string => {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'object' && 'key' in (v as object)) return text((v as KeyedValue).key);
+  return String(v);
+};
+
+function userName(state: SandboxState, id: number): string {
+  const users = seedOf<{ users: { pt_user_id: number; pt_user_cname: string }[] }>(state, 'users').users;
+  return users.find((u) => u.pt_user_id === id)?.pt_user_cname ?? '';
+}
+
+function storeName(state: SandboxState, id: number): string {
+  const stores = seedOf<{ stores: { stores_id: number; stores_name: string }[] }>(state, 'stores').stores;
+  return stores.find((s) => s.stores_id === id)?.stores_name ?? '';
+}
+
+/** A bill as a list row. */
+export function listRow(state: SandboxState, bill: SeedBill): Record<string, unknown> {
+  const s = seed(state);
+  const cs = bill.values.c_s_id as KeyedValue | undefined;
+  return {
+    order_code: bill.order_code,
+    bill_date: text(bill.values.bill_date),
+    cs_name: cs ? String(cs.val ?? '') : '',
+    total_money: bill.row.total_money ?? '0.00',
+    pt_user_cname: userName(state, bill.pt_user_id),
+    remark: text(bill.values.remark),
+    stores_name: storeName(state, bill.stores_id),
+    bill_id: bill.order_code.replace(/\D/g, ''),
+    task_name: text(bill.values.task_name),
+    status: bill.flags.status,
+    sh_status: bill.flags.sh_status,
+    sh_status_name: s.sh_names[String(bill.flags.sh_status)] ?? '',
+    qr_status: bill.flags.qr_status,
+    qr_status_name: s.qr_names[String(bill.flags.qr_status)] ?? '',
+  };
+}
+
+function matches(bill: SeedBill, row: Record<string, unknown>, c: Condition): boolean {
+  const own = c.field in bill.flags ? bill.flags[c.field] : c.field in bill.values ? bill.values[c.field] : row[c.field];
+  const have = text(own);
+  const want = String(c.val);
+  if (c.xtype === '=') return want === '' || have === want;
+  if (c.xtype === 'in') return want.split(',').includes(have);
+  return have.includes(want);
+}
+
+function indexField(req: SandboxRequest, t: SeedBillType): Reply {
+  const bad = sessionFieldsError(req.fields);
+  if (bad) return fail(bad);
+  return ok({ data: t.list_fields });
+}
+
+function xlist(req: SandboxRequest, t: SeedBillType): Reply {
+  const f = req.fields;
+  const bad = sessionFieldsError(f);
+  if (bad) return fail(bad);
+  if (!isId(f.limit) || Number(f.limit) < 1) return fail('limit 参数错误');
+  if (!isId(f.offset)) return fail('offset 参数错误');
+  const search = readSearch(f.search);
+  if (!search) return fail('search 参数错误');
+  const storeId = Number(f.stores_id);
+  const found = t.bills
+    .filter((b) => b.stores_id === storeId)
+    .map((b) => ({ b, row: listRow(req.state, b) }))
+    .filter(({ b, row }) => search.every((c) => matches(b, row, c)));
+  const offset = Number(f.offset);
+  const rows = found.slice(offset, offset + Number(f.limit)).map((x) => x.row);
+  return ok({ data: rows, total: t.total_as_text ? String(found.length) : found.length });
+}
+
+type Handler = (req: SandboxRequest, t: SeedBillType) => Reply;
+
+export const HANDLERS: Partial<Record<Action, Handler>> = { index_field: indexField, xlist };
+
+function endpointsOf(module: string): Endpoints {
+  const out: Endpoints = {};
+  for (const action of ACTIONS) {
+    const handle = HANDLERS[action];
+    if (!handle) continue;
+    const def: EndpointDef = { auth: 'session', handle: (req) => handle(req, typeOf(req.state, module)) };
+    out[`${module}/${action}`] = def;
+  }
+  return out;
+}
+
+/** Every type's endpoints, from the seed's modules. */
+export const TEMPLATE_BILL_ENDPOINTS: Endpoints = Object.assign(
+  {},
+  ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t.module)),
+) as Endpoints;
