@@ -6,6 +6,7 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -14,6 +15,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...FIXED_BILL_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

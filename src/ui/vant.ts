@@ -6,6 +6,7 @@ import {
   Button,
   Cell,
   CellGroup,
+  DatePicker,
   Empty,
   Field,
   Icon,
@@ -19,6 +20,7 @@ import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
 import 'vant/es/cell/style/index.mjs';
 import 'vant/es/cell-group/style/index.mjs';
+import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/empty/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
@@ -34,6 +36,7 @@ export const VANT_COMPONENTS = {
   Button,
   Cell,
   CellGroup,
+  DatePicker,
   Empty,
   Field,
   Icon,
