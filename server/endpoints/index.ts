@@ -14,6 +14,7 @@ import { SOURCE_BILL_ENDPOINTS } from './sourceBills';
 import { RECEIVING_ENDPOINTS } from './receiving';
 import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
+import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -30,6 +31,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...RECEIVING_ENDPOINTS,
   ...SORTING_ENDPOINTS,
   ...TEMPLATE_BILL_ENDPOINTS,
+  ...FIXED_BILL_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+import { sandboxApp, signIn } from '../testing';
+import type { Fields } from '../../src/shell/request/sign';
+
+let sb: Sandbox;
+let base: string;
+beforeAll(async () => {
+  sb = createSandbox();
+  base = await sb.listen();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+function client(user = 7) {
+  const kv = sandboxApp(base);
+  signIn(kv, sb.state, user);
+  return (path: string, fields: Fields = {}) => kv.app.services.tvkApi(`${base}${path}`, fields);
+}
+type Row = Record<string, unknown>;
+
+const saveFields = (over: Fields = {}): Fields => ({
+  stores_id: 11,
+  pt_user_id: 7,
+  rkd_id: '0',
+  addtime: String(new Date(2026, 11, 28, 9, 30).getTime() / 1000),
+  rkd_code: 'RK202612280001',
+  s_d_id: '',
+  pay_date: '2027-01-27',
+  gs_id: 201,
+  cg_pt_user_name: '周敏',
+  tariff_code: '',
+  remark: '',
+  cgd_code: 'CG20261201001',
+  goods_list_json: JSON.stringify([{ goods_id: 5001, only_coding: 'W00100', goods_title: '水', xnum: '48', price: '1.50' }]),
+  ...over,
+});
+
+describe('fixed bill endpoints', () => {
+  it('counts new codes per prefix and refuses a bad prefix', async () => {
+    const call = client();
+    const codes = [];
+    for (const prefix of ['RK', 'RK', 'GT', 'RK']) codes.push(String((await call('/api_v2/codes/mk_code', { prefix })).code));
+    expect(codes.map((c) => c.slice(0, 2) + c.slice(-4))).toEqual(['RK0001', 'RK0002', 'GT0001', 'RK0003']);
+    expect(codes[0]).toMatch(/^RK\d{8}0001$/);
+    expect((await call('/api_v2/codes/mk_code', {})).status).toBe('n');
+  });
+
+  it('serves the store\'s departments, suppliers with and without a cycle, and purchase orders with scale goods', async () => {
+    const call = client();
+    expect(((await call('/api_v2/departmentd/index', { stores_id: 11 })).data as Row[]).map((d) => d.depart_name)).toEqual(['采购部', '生鲜部', '仓储部']);
+    const suppliers = (await call('/api_v2/supplier_search/xlist', { stores_id: 11 })).data as Row[];
+    expect(suppliers.map((s) => s.cycle_date)).toEqual([30, '15', undefined, '']);
+    const orders = (await call('/api_v2/rkd_source/xlist', { stores_id: 11, pt_user_id: 7 })).data as Row[];
+    expect(orders.map((o) => o.cgd_code)).toEqual(['CG20261201001', 'CG20261205002', 'CG20261210003']);
+    expect(orders[0]!.goods_list).toBeUndefined();
+    const order = (await call('/api_v2/rkd_source/details', { cgd_code: 'CG20261201001' })).data as Row;
+    expect((order.goods_list as Row[]).map((l) => [l.only_coding, l.spec_id, l.metering_id])).toEqual([
+      ['W00100', 1, 1],
+      ['10001', 2, 0],
+      ['10002', 2, 1],
+    ]);
+    expect((await call('/api_v2/rkd_source/details', { cgd_code: 'NONE' })).status).toBe('n');
+    expect((await call('/api_v2/rkd_source/xlist', { stores_id: 11 })).status).toBe('n');
+  });
+
+  it('saves a new receipt that can be reopened, reviewed, withdrawn and deleted', async () => {
+    const call = client();
+    const saved = await call('/api_v2/rkd/add', saveFields());
+    expect(saved.status).toBe('y');
+    const id = saved.rkd_id as number;
+    const info = async () => (await call('/api_v2/rkd/xinfo', { stores_id: 11, pt_user_id: 7, rkd_id: id })).data as Row;
+    expect(await info()).toMatchObject({ rkd_code: 'RK202612280001', sh_status: 1, gs_name: '杭州鲜丰食品有限公司', s_d_id: '', add_datetime: '2026-12-28 09:30:00', pt_user_cname: '张伟' });
+    // the same code again is refused
+    expect((await call('/api_v2/rkd/add', saveFields())).status).toBe('n');
+    expect((await call('/api_v2/rkd/sh', { stores_id: 11, pt_user_id: 7, rkd_id: id })).status).toBe('y');
+    expect(await info()).toMatchObject({ sh_status: 2, shr_user_cname: '张伟' });
+    // a reviewed receipt is not changed or deleted, and its order is no longer offered
+    expect((await call('/api_v2/rkd/add', saveFields({ rkd_id: id }))).info).toBe('单据已审核，不能修改');
+    expect((await call('/api_v2/rkd/del', { pt_user_id: 7, rkd_id: id })).status).toBe('n');
+    const offered = (await call('/api_v2/rkd_source/xlist', { stores_id: 11, pt_user_id: 7 })).data as Row[];
+    expect(offered.map((o) => o.cgd_code)).not.toContain('CG20261201001');
+    expect((await call('/api_v2/rkd/revoke', { pt_user_id: 7, rkd_id: id })).status).toBe('y');
+    expect(await info()).toMatchObject({ sh_status: 1, shr_user_cname: '', sh_time: '' });
+    expect((await call('/api_v2/rkd/add', saveFields({ rkd_id: id, remark: '改' }))).status).toBe('y');
+    expect((await call('/api_v2/rkd/del', { pt_user_id: 7, rkd_id: id })).status).toBe('y');
+    expect((await call('/api_v2/rkd/xinfo', { stores_id: 11, pt_user_id: 7, rkd_id: id })).status).toBe('n');
+  });
+
+  it.each([
+    ['a missing field', { goods_list_json: undefined }, '缺少参数 goods_list_json'],
+    ['no supplier', { gs_id: '' }, '请选择供应商'],
+    ['no handler', { cg_pt_user_name: '' }, '请输入经办人'],
+    ['a bill time that is not a number', { addtime: 'NaN' }, '单据时间格式错误'],
+    ['a prompt as pay date', { pay_date: '请选择付款日期' }, '付款日期格式错误'],
+    ['no lines', { goods_list_json: '[]' }, '请添加商品'],
+    ['a line without quantity', { goods_list_json: JSON.stringify([{ goods_id: 1, goods_title: '水', xnum: '' }]) }, '水数量必须大于0'],
+    ['lines that are not JSON', { goods_list_json: '[{' }, '商品数据格式错误'],
+    ['a new bill without code', { rkd_code: '' }, '单据编号不能为空'],
+  ])('refuses a save with %s', async (_n, over, info) => {
+    const fields = saveFields(over as Fields);
+    for (const k of Object.keys(fields)) if (fields[k] === undefined) delete fields[k];
+    const reply = await client()('/api_v2/rkd/add', fields);
+    expect([reply.status, reply.info]).toEqual(['n', info]);
+  });
+
+  it('lists receipts of the store, reviewed ones on request', async () => {
+    const call = client();
+    const all = (await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7 })).data as Row[];
+    const reviewed = (await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '2' })).data as Row[];
+    expect(all.length).toBeGreaterThan(reviewed.length);
+    expect(reviewed.every((r) => r.sh_status === 2 && r.sh_datetime !== '')).toBe(true);
+    expect(Object.keys(reviewed[0]!)).toEqual(expect.arrayContaining(['rkd_id', 'rkd_code', 'gs_name', 'cg_user_cname', 'sh_datetime']));
+  });
+});

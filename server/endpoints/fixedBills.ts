@@ -1,0 +1,299 @@
+// Fixed bills: new-bill codes per prefix, departments and suppliers of a store, the purchase
+// orders a receipt is taken from, and supplier receipts with their save, review, delete
+// and withdrawal. Receipts keep their state until the sandbox is reset.
+import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
+
+export type Line = Record<string, unknown>;
+
+export interface Department {
+  s_d_id: number;
+  depart_name: string;
+}
+
+export interface Supplier {
+  gs_id: number;
+  gs_name: string;
+  c_s_id: number;
+  cycle_date?: number | string;
+}
+
+export interface PurchaseOrder {
+  cgd_code: string;
+  stores_id: number;
+  gs_id: number;
+  gs_name: string;
+  s_d_id: number;
+  depart_name: string;
+  jbr_name: string;
+  remark: string;
+  tariff_code: string;
+  pay_date: string;
+  addtime: string;
+  goods_list: Line[];
+}
+
+export interface Receipt {
+  rkd_id: number;
+  rkd_code: string;
+  stores_id: number;
+  cgd_code: string;
+  gs_id: number;
+  gs_name: string;
+  s_d_id: number | string;
+  depart_name: string;
+  jbr_name: string;
+  tariff_code: string;
+  remark: string;
+  pay_date: string;
+  add_datetime: string;
+  addtime: number;
+  /** 1 not reviewed, 2 reviewed. */
+  sh_status: number;
+  pt_user_cname: string;
+  shr_user_cname: string;
+  sh_time: string;
+  goods_list: Line[];
+}
+
+export interface FixedBillsSeed {
+  departments: Record<string, Department[]>;
+  suppliers: Record<string, Supplier[]>;
+  purchase_orders: PurchaseOrder[];
+  receipts: Receipt[];
+  next_rkd_id: number;
+}
+
+export const fixedSeed = (state: SandboxState) => seedOf<FixedBillsSeed>(state, 'fixed_bills');
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+export function stamp(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Fields the request must carry (an empty value is allowed); the first one missing, or undefined. */
+export function missing(fields: Record<string, string>, names: string[]): string | undefined {
+  return names.find((n) => fields[n] === undefined);
+}
+export const missingReply = (name: string) => fail(`缺少参数 ${name}`);
+
+export function userName(state: SandboxState, userId: unknown): string {
+  const users = seedOf<{ users: { pt_user_id: number; pt_user_cname: string }[] }>(state, 'users').users;
+  return users.find((u) => same(u.pt_user_id, userId))?.pt_user_cname ?? `用户${String(userId)}`;
+}
+
+/** New bill codes: prefix, the day, and a counter of that prefix. */
+function nextCode(state: SandboxState, prefix: string): string {
+  const counters = (state.extra.get('fixed_codes') as Map<string, number> | undefined) ?? new Map<string, number>();
+  state.extra.set('fixed_codes', counters);
+  const n = (counters.get(prefix) ?? 0) + 1;
+  counters.set(prefix, n);
+  const d = new Date();
+  return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(n, 4)}`;
+}
+
+/** The goods lines of a save: a JSON array of objects, each with goods and a quantity. */
+export function readLines(json: string): Line[] | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return '商品数据格式错误';
+  }
+  if (!Array.isArray(parsed) || parsed.some((l) => typeof l !== 'object' || l === null || Array.isArray(l))) return '商品数据格式错误';
+  if (parsed.length === 0) return '请添加商品';
+  for (const l of parsed as Line[]) {
+    if (!l.only_coding && !l.goods_id) return '商品数据格式错误';
+    const q = Number(l.xnum);
+    if (l.xnum === '' || l.xnum === undefined || !Number.isFinite(q) || q <= 0) return `${String(l.goods_title ?? '')}数量必须大于0`;
+  }
+  return parsed as Line[];
+}
+
+const offered = (state: SandboxState, storesId: string) =>
+  fixedSeed(state).purchase_orders.filter(
+    (o) => same(o.stores_id, storesId) && !fixedSeed(state).receipts.some((r) => r.sh_status === 2 && same(r.cgd_code, o.cgd_code)),
+  );
+
+const receiptOf = (state: SandboxState, id: unknown) => fixedSeed(state).receipts.find((r) => same(r.rkd_id, id));
+
+const RECEIPT_SAVE_FIELDS = [
+  'stores_id',
+  'pt_user_id',
+  'rkd_id',
+  'addtime',
+  'rkd_code',
+  's_d_id',
+  'pay_date',
+  'gs_id',
+  'cg_pt_user_name',
+  'tariff_code',
+  'remark',
+  'cgd_code',
+  'goods_list_json',
+];
+
+function saveReceipt(state: SandboxState, f: Record<string, string>): Reply {
+  const gap = missing(f, RECEIPT_SAVE_FIELDS);
+  if (gap) return missingReply(gap);
+  const seed = fixedSeed(state);
+  const supplier = (seed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
+  if (!supplier) return fail('请选择供应商');
+  if (f.cg_pt_user_name!.trim() === '') return fail('请输入经办人');
+  const seconds = Number(f.addtime);
+  if (f.addtime === '' || !Number.isFinite(seconds)) return fail('单据时间格式错误');
+  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
+  const lines = readLines(f.goods_list_json!);
+  if (typeof lines === 'string') return fail(lines);
+  const department = f.s_d_id === '' ? undefined : (seed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
+  if (f.s_d_id !== '' && !department) return fail('部门不存在');
+  const values = {
+    stores_id: Number(f.stores_id),
+    cgd_code: f.cgd_code!,
+    gs_id: supplier.gs_id,
+    gs_name: supplier.gs_name,
+    s_d_id: department ? department.s_d_id : '',
+    depart_name: department?.depart_name ?? '',
+    jbr_name: f.cg_pt_user_name!,
+    tariff_code: f.tariff_code!,
+    remark: f.remark!,
+    pay_date: f.pay_date!,
+    add_datetime: stamp(new Date(seconds * 1000)),
+    addtime: seconds,
+    goods_list: lines,
+  };
+  if (f.rkd_id === '0') {
+    if (f.rkd_code === '') return fail('单据编号不能为空');
+    if (seed.receipts.some((r) => r.rkd_code === f.rkd_code)) return fail('单据编号已存在');
+    const rkd_id = seed.next_rkd_id++;
+    seed.receipts.push({ rkd_id, rkd_code: f.rkd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    return ok({ rkd_id });
+  }
+  const r = receiptOf(state, f.rkd_id);
+  if (!r || !same(r.stores_id, f.stores_id)) return fail('单据不存在');
+  if (r.sh_status === 2) return fail('单据已审核，不能修改');
+  Object.assign(r, values);
+  return ok({ rkd_id: r.rkd_id });
+}
+
+/** A receipt as a list row. */
+const receiptRow = (r: Receipt) => ({
+  rkd_id: r.rkd_id,
+  rkd_code: r.rkd_code,
+  gs_name: r.gs_name,
+  depart_name: r.depart_name,
+  cg_user_cname: r.jbr_name,
+  add_datetime: r.add_datetime,
+  sh_status: r.sh_status,
+  sh_datetime: r.sh_time,
+  pt_user_cname: r.pt_user_cname,
+});
+
+export const FIXED_BILL_ENDPOINTS: Endpoints = {
+  '/api_v2/codes/mk_code': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const prefix = fields.prefix ?? '';
+      if (!/^[A-Z]{1,4}$/.test(prefix)) return fail('单据前缀错误');
+      return ok({ code: nextCode(state, prefix) });
+    },
+  },
+  '/api_v2/departmentd/index': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.stores_id) return missingReply('stores_id');
+      return ok({ data: fixedSeed(state).departments[fields.stores_id] ?? [] });
+    },
+  },
+  '/api_v2/supplier_search/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.stores_id) return missingReply('stores_id');
+      return ok({ data: fixedSeed(state).suppliers[fields.stores_id] ?? [] });
+    },
+  },
+  '/api_v2/rkd_source/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id']);
+      if (gap) return missingReply(gap);
+      const rows = offered(state, fields.stores_id!).map(({ goods_list: _lines, ...head }) => head);
+      return ok({ data: rows, total: rows.length });
+    },
+  },
+  '/api_v2/rkd_source/details': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.cgd_code) return missingReply('cgd_code');
+      const o = fixedSeed(state).purchase_orders.find((x) => x.cgd_code === fields.cgd_code);
+      return o ? ok({ data: structuredClone(o) }) : fail('采购订单不存在');
+    },
+  },
+  '/api_v2/rkd/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id']);
+      if (gap) return missingReply(gap);
+      const rows = fixedSeed(state)
+        .receipts.filter((r) => same(r.stores_id, fields.stores_id) && (!fields.sh_status || same(r.sh_status, fields.sh_status)))
+        .map(receiptRow);
+      return ok({ data: rows, total: rows.length });
+    },
+  },
+  '/api_v2/rkd/xinfo': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'rkd_id']);
+      if (gap) return missingReply(gap);
+      const r = receiptOf(state, fields.rkd_id);
+      if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
+      return ok({ data: structuredClone(r) });
+    },
+  },
+  '/api_v2/rkd/add': {
+    auth: 'session',
+    handle: ({ fields, state }) => saveReceipt(state, fields),
+  },
+  '/api_v2/rkd/sh': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'rkd_id']);
+      if (gap) return missingReply(gap);
+      const r = receiptOf(state, fields.rkd_id);
+      if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
+      if (r.sh_status === 2) return fail('单据已审核');
+      r.sh_status = 2;
+      r.shr_user_cname = userName(state, fields.pt_user_id);
+      r.sh_time = stamp();
+      return ok();
+    },
+  },
+  '/api_v2/rkd/del': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'rkd_id']);
+      if (gap) return missingReply(gap);
+      const seed = fixedSeed(state);
+      const i = seed.receipts.findIndex((r) => same(r.rkd_id, fields.rkd_id));
+      if (i < 0) return fail('单据不存在');
+      if (seed.receipts[i]!.sh_status === 2) return fail('单据已审核，不能删除');
+      seed.receipts.splice(i, 1);
+      return ok();
+    },
+  },
+  '/api_v2/rkd/revoke': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'rkd_id']);
+      if (gap) return missingReply(gap);
+      const r = receiptOf(state, fields.rkd_id);
+      if (!r) return fail('单据不存在');
+      if (r.sh_status !== 2) return fail('单据未审核');
+      r.sh_status = 1;
+      r.shr_user_cname = '';
+      r.sh_time = '';
+      return ok();
+    },
+  },
+};

@@ -1,0 +1,6 @@
+import { definePage } from '../../../runtime/page';
+import { createFixedBillForm } from '../form';
+import { RECEIPT } from '../variants';
+
+// The supplier receipt form.
+export default definePage((ctx) => createFixedBillForm(ctx, RECEIPT));
