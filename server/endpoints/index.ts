@@ -6,6 +6,8 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
+import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -14,9 +16,13 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...REFERENCE_ENDPOINTS,
+  ...FILING_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
   ...COUNTING_CONTROL,
+  ...REFERENCE_CONTROL,
+  ...FILING_CONTROL,
 };

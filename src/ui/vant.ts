@@ -4,6 +4,7 @@ import type { App } from 'vue';
 import {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Empty,
@@ -17,6 +18,7 @@ import {
 import 'vant/es/style/base.css';
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
+import 'vant/es/cascader/style/index.mjs';
 import 'vant/es/cell/style/index.mjs';
 import 'vant/es/cell-group/style/index.mjs';
 import 'vant/es/empty/style/index.mjs';
@@ -32,6 +34,7 @@ import 'vant/es/dialog/style/index.mjs';
 export const VANT_COMPONENTS = {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Empty,

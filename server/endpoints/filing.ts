@@ -1,0 +1,143 @@
+// Filing new goods: the spec list, picture uploads (multipart) and the goods save, which
+// keeps every payload it received (control `goods_sets`) and the goods it filed
+// (`filedGoods`, control `filed_goods`), and refuses a barcode the catalogue already has.
+// Upload delays and failures come from the core's fault control on the upload path.
+import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
+import { categoryTree, flatCategories } from './reference';
+
+type Row = Record<string, unknown>;
+
+export const IMG_UPLOAD_PATH = '/api_v2/imgupload/index';
+export const GOODS_SETS_PATH = '/api_v2/goods_set/goods_sets';
+
+/** One goods filed through the sandbox, shaped as the goods look-ups answer rows. */
+export interface FiledGoods extends Row {
+  g_m_id: number;
+  goods_id: number;
+  barcode_id: number;
+  goods_title: string;
+  barcode: string;
+  only_coding: string;
+  category_id: string;
+  category_name: string;
+  unit_name: string;
+  retail_price: string;
+  buying_price: string;
+  stores_id: string;
+  c_s_id: string;
+  imgs_id: string;
+  /** The goods' barcode lines as sent (the main line first). */
+  lines: Row[];
+}
+
+interface FilingState {
+  payloads: [string, string][][];
+  goods: FiledGoods[];
+  nextId: number;
+  nextImg: number;
+}
+
+function filing(state: SandboxState): FilingState {
+  let s = state.extra.get('filing') as FilingState | undefined;
+  if (!s) state.extra.set('filing', (s = { payloads: [], goods: [], nextId: 7001, nextImg: 12 }));
+  return s;
+}
+
+/** The goods filed so far (for the goods look-ups of the catalogue). */
+export function filedGoods(state: SandboxState): FiledGoods[] {
+  return filing(state).goods;
+}
+
+/** Every barcode the catalogue already knows: the seed's goods and the filed ones. */
+export function knownBarcodes(state: SandboxState): Set<string> {
+  const seed = seedOf<{ goods: Row[] }>(state, 'goods').goods.map((g) => String(g.barcode ?? ''));
+  const filed = filing(state).goods.flatMap((g) => g.lines.map((l) => String(l.barcode ?? '')));
+  return new Set([...seed, ...filed].filter((b) => b !== ''));
+}
+
+function parseLines(text: string | undefined): Row[] | undefined {
+  if (!text) return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) && v.length > 0 && v.every((l) => typeof l === 'object' && l !== null) ? (v as Row[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export const FILING_CONTROL: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown> = {
+  /** The save payloads received, each as its field pairs in the order sent. */
+  goods_sets: (_body: unknown, state: SandboxState) => filing(state).payloads,
+  filed_goods: (_body: unknown, state: SandboxState) => filing(state).goods,
+};
+
+export const FILING_ENDPOINTS: Endpoints = {
+  '/api_v2/goods_set/get_spec': {
+    auth: 'session',
+    handle({ state }) {
+      return ok({ data: { spec: seedOf<{ spec: Row[] }>(state, 'goods_specs').spec } });
+    },
+  },
+  [IMG_UPLOAD_PATH]: {
+    auth: 'session',
+    handle({ state }) {
+      const s = filing(state);
+      return ok({ data: { imgs_id: s.nextImg++ } });
+    },
+  },
+  [GOODS_SETS_PATH]: {
+    auth: 'session',
+    handle({ fields, raw, state }) {
+      const s = filing(state);
+      s.payloads.push(raw.filter(([k]) => !['appid', 'lang', 'ltype', 'origin', 'token', 'sign'].includes(k)));
+      if (!fields.pt_user_id || !fields.stores_id) return fail('缺少门店或用户');
+      const lines = parseLines(fields.goods);
+      if (!lines) return fail('商品条码信息格式错误');
+      const known = knownBarcodes(state);
+      const seen = new Set<string>();
+      for (const line of lines) {
+        const b = str(line.barcode);
+        if (b === '') continue;
+        if (known.has(b) || seen.has(b)) return fail(`条码${b}已存在`);
+        seen.add(b);
+      }
+
+      if (fields.type === '2') {
+        // Further barcodes of a goods already filed.
+        const goods = s.goods.find((g) => String(g.g_m_id) === fields.g_m_id);
+        if (!goods) return fail('商品不存在');
+        if (lines.some((l) => str(l.barcode) === '')) return fail('请输入商品条码');
+        goods.lines.push(...lines);
+        return ok({ info: '添加成功' });
+      }
+
+      if (!fields.goods_title) return fail('请输入商品名称');
+      const main = lines[0]!;
+      const onlyCoding = fields.only_coding ?? '';
+      if (str(main.barcode) === '' && onlyCoding === '') return fail('请输入商品条码');
+      if (onlyCoding !== '' && s.goods.some((g) => g.only_coding === onlyCoding)) return fail(`唯一码${onlyCoding}已存在`);
+      const category = flatCategories(categoryTree(state)).find((c) => String(c.category_id) === fields.category_id);
+      const id = s.nextId++;
+      s.goods.push({
+        g_m_id: id,
+        goods_id: id,
+        barcode_id: id,
+        goods_title: fields.goods_title,
+        barcode: str(main.barcode),
+        only_coding: onlyCoding,
+        category_id: fields.category_id ?? '',
+        category_name: category?.category_name ?? fields.category_name ?? '',
+        unit_name: fields.unit ?? fields.unit_name ?? '',
+        retail_price: str(main.retail_price),
+        buying_price: fields.buying_price ?? '',
+        stores_id: fields.stores_id,
+        c_s_id: fields.c_s_id ?? '',
+        imgs_id: fields.imgs_id ?? '',
+        lines,
+      });
+      return ok({ info: '商品建档成功' });
+    },
+  },
+};
