@@ -65,6 +65,37 @@ function parseLines(text: string | undefined): Row[] | undefined {
   }
 }
 
+/**
+ * Where the sandbox has a goods catalogue seed, the filed goods joins it, one row per
+ * barcode, so that the goods look-ups and pickers find it.
+ */
+function joinCatalogue(state: SandboxState, g: FiledGoods): void {
+  const catalogue = state.seed.catalogue as { goods?: Row[] } | undefined;
+  if (!catalogue || !Array.isArray(catalogue.goods)) return;
+  g.lines.forEach((line, n) => {
+    const unit = str(line.sys_unit);
+    catalogue.goods!.push({
+      goods_id: g.goods_id,
+      g_m_id: g.g_m_id,
+      barcode_id: g.barcode_id * 10 + n,
+      barcode: str(line.barcode),
+      only_coding: g.only_coding,
+      goods_title: g.goods_title,
+      spec_id: Number(line.spec_id ?? 1) || 1,
+      unit_name: unit,
+      conversion: Number(line.conversion) || 1,
+      conversion_name: unit,
+      retail_price: str(line.retail_price),
+      jh_price: g.buying_price,
+      stock_num: Number(line.sku_num) || 0,
+      is_sdp: 1,
+      category_id: Number(g.category_id) || g.category_id,
+      suppliers: g.c_s_id === '' ? [] : [Number(g.c_s_id) || g.c_s_id],
+      bom_xum_name: `${str(line.conversion) || '1'}${g.unit_name}/${unit}`,
+    });
+  });
+}
+
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const FILING_CONTROL: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown> = {
@@ -120,7 +151,7 @@ export const FILING_ENDPOINTS: Endpoints = {
       if (onlyCoding !== '' && s.goods.some((g) => g.only_coding === onlyCoding)) return fail(`唯一码${onlyCoding}已存在`);
       const category = flatCategories(categoryTree(state)).find((c) => String(c.category_id) === fields.category_id);
       const id = s.nextId++;
-      s.goods.push({
+      const filed: FiledGoods = {
         g_m_id: id,
         goods_id: id,
         barcode_id: id,
@@ -136,7 +167,9 @@ export const FILING_ENDPOINTS: Endpoints = {
         c_s_id: fields.c_s_id ?? '',
         imgs_id: fields.imgs_id ?? '',
         lines,
-      });
+      };
+      s.goods.push(filed);
+      joinCatalogue(state, filed);
       return ok({ info: '商品建档成功' });
     },
   },

@@ -70,9 +70,9 @@ describe('reference data', () => {
 
     await kv.open('pages/home/tc_category', { i: '1' });
     const cat = kv.logic<ReferencePickerLogic>();
-    cat.search('0102');
+    cat.search('010');
     await until(() => cat.state.dataList !== '');
-    expect(ids(cat.rows(), 'name')).toEqual(['休闲零食', '膨化食品', '饼干糕点']);
+    expect(ids(cat.rows(), 'name')).toEqual(['饮料', '休闲零食', '粮油调味']);
     const refused = await kv.app.services.tvkApi(`${api}/api_v3/category/querys`, { search: '[]', content: '' });
     expect(refused.status).toBe('n');
   });
@@ -103,12 +103,12 @@ describe('goods filing endpoints', () => {
   it('keeps each payload, files the goods with its lines, and refuses a barcode already known', async () => {
     const kv = sandboxApp(api);
     signIn(kv, sb.state);
-    const goods = { ...emptyGoods(), goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_id: '21', unit_name: '瓶', retail_price: '2' };
+    const goods = { ...emptyGoods(), goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_id: '101', unit_name: '瓶', retail_price: '2' };
     const further = [{ goods_title: '怡宝纯净水555ml', barcode: '16901285991216', sys_unit: '箱', conversion: '24', retail_price: '45', sku_num: '' }];
     const first = await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, savePayload(goods, further, { pt_user_id: 7, stores_id: 11 }));
     expect(first.status).toBe('y');
     expect(filed()).toHaveLength(1);
-    expect(filed()[0]).toMatchObject({ goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_name: '饮用水', unit_name: '瓶' });
+    expect(filed()[0]).toMatchObject({ goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_name: '饮料', unit_name: '瓶' });
     expect(filed()[0]!.lines.map((l) => l.barcode)).toEqual(['6901285991219', '16901285991216']);
 
     const again = await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '16901285991216' }, [], { pt_user_id: 7, stores_id: 11 }));

@@ -14,6 +14,9 @@ import {
   Picker,
   Popup,
   PullRefresh,
+  Search,
+  Tab,
+  Tabs,
 } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/action-sheet/style/index.mjs';
@@ -28,6 +31,9 @@ import 'vant/es/nav-bar/style/index.mjs';
 import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
+import 'vant/es/search/style/index.mjs';
+import 'vant/es/tab/style/index.mjs';
+import 'vant/es/tabs/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 
@@ -44,6 +50,9 @@ export const VANT_COMPONENTS = {
   Picker,
   Popup,
   PullRefresh,
+  Search,
+  Tab,
+  Tabs,
 };
 
 export function useVant(app: App): void {

@@ -35,10 +35,10 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
   await expect.poll(() => form.locator('input[name="supplier"]').inputValue()).toBe('华润怡宝饮料（中国）有限公司');
 
   // Category from the tree.
-  await form.locator('input[name="category"]').click();
-  await page.locator('.van-cascader').getByText('饮料').click();
-  await page.locator('.van-cascader').getByText('饮用水').click();
-  await expect.poll(() => form.locator('input[name="category"]').inputValue()).toBe('饮用水');
+  await form.locator('.kv-cascade input').click();
+  await page.locator('.van-cascader').getByText('食品', { exact: true }).click();
+  await page.locator('.van-cascader').getByText('饮料', { exact: true }).click();
+  await expect.poll(() => form.locator('.kv-cascade input').inputValue()).toBe('食品 / 饮料');
 
   // Main unit.
   await form.locator('input[name="unit"]').click();
@@ -99,8 +99,8 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
     goods_title: '怡宝纯净水555ml',
     barcode: '6901285991219',
     c_s_id: '301',
-    category_id: '21',
-    category_name: '饮用水',
+    category_id: '101',
+    category_name: '饮料',
     unit_name: '瓶',
     imgs_id: '12,',
   });

@@ -132,19 +132,5 @@ export interface CategoryNode {
   children?: CategoryNode[];
 }
 
-/** The entries whose name contains `text`, with the branches that lead to them. */
-export function searchTree(nodes: readonly CategoryNode[], text: string): CategoryNode[] {
-  if (text === '') return [...nodes];
-  const out: CategoryNode[] = [];
-  for (const n of nodes) {
-    if (n.category_name.includes(text)) out.push(n);
-    else {
-      const kids = searchTree(n.children ?? [], text);
-      if (kids.length) out.push({ ...n, children: kids });
-    }
-  }
-  return out;
-}
-
 /** A random unique code from 0 to 100000. */
 export const randomCode = (random: () => number = Math.random): string => String(Math.round(random() * 100000));

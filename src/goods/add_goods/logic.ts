@@ -6,12 +6,12 @@ import { BAD_PATH_TEXT, endpointUrl } from '../../shared/endpoint';
 import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../shell/session/records';
 import type { Fields } from '../../shell/request/sign';
 import { takeSlot } from '../pickers/writeBack';
+import { searchTree, type TreeEntry } from '../../ui/cascade';
 import {
   emptyGoods,
   emptyLine,
   randomCode,
   savePayload,
-  searchTree,
   type CategoryNode,
   type FilingLine,
 } from './filing';
@@ -205,8 +205,9 @@ export default definePage((ctx) => {
       state.goods.category_id = last ? last.category_id : '';
       state.goods.category_name = last ? last.category_name : '';
     },
-    mySearchFn(text: string): CategoryNode[] {
-      return searchTree(state.items, text);
+    /** The category control's search: the entries whose text contains `text`, each with its path. */
+    mySearchFn(text: string): TreeEntry[][] {
+      return searchTree(state.items as unknown as TreeEntry[], text);
     },
     automatic() {
       state.goods.only_coding = randomCode();
