@@ -15,6 +15,8 @@ import { RECEIVING_ENDPOINTS } from './receiving';
 import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 import { FIXED_BILL_ENDPOINTS } from './fixedBills';
+import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
+import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -32,10 +34,14 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...SORTING_ENDPOINTS,
   ...TEMPLATE_BILL_ENDPOINTS,
   ...FIXED_BILL_ENDPOINTS,
+  ...REFERENCE_ENDPOINTS,
+  ...FILING_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
   ...COUNTING_CONTROL,
   ...SORTING_CONTROL,
+  ...REFERENCE_CONTROL,
+  ...FILING_CONTROL,
 };

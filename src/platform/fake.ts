@@ -5,6 +5,8 @@ import {
   HttpFailure,
   type AudioPlayer,
   type CameraScanner,
+  type ChosenImage,
+  type ImageChooser,
   type ConfirmOptions,
   type DeviceStorage,
   type Http,
@@ -218,6 +220,18 @@ export class FakeCamera implements CameraScanner {
   }
 }
 
+export class FakeImages implements ImageChooser {
+  /** Results of the next choices; a cancel when the queue is empty. */
+  results: (ChosenImage | null)[] = [];
+  previews: { paths: string[]; current: string }[] = [];
+  async choose(): Promise<ChosenImage | null> {
+    return this.results.length ? this.results.shift()! : null;
+  }
+  preview(paths: readonly string[], current: string): void {
+    this.previews.push({ paths: [...paths], current });
+  }
+}
+
 /** Records calls and labels; `scan(code)` delivers a read while the scanner is bound. */
 export class FakeL2Lib extends RecordingL2Lib {}
 
@@ -230,6 +244,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation;
   ui: FakeUi;
   camera: FakeCamera;
+  images: FakeImages;
   native: EventBus;
   l2lib?: FakeL2Lib;
 }
@@ -245,6 +260,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     ui: new FakeUi(),
     camera: new FakeCamera(),
+    images: new FakeImages(),
     native,
     l2lib: new FakeL2Lib(native),
   };

@@ -100,6 +100,19 @@ export interface CameraScanner {
   scan(): Promise<string | null>;
 }
 
+/** A picture the user took or chose: the file and a local address to show it by. */
+export interface ChosenImage {
+  file: Blob;
+  path: string;
+}
+
+export interface ImageChooser {
+  /** Lets the user take one picture with the camera or choose one; null when cancelled. */
+  choose(): Promise<ChosenImage | null>;
+  /** The platform's image preview on `current`, paging through `paths`. */
+  preview(paths: readonly string[], current: string): void;
+}
+
 /** App-wide native event channel (not the page event bus). */
 export interface NativeEvents {
   on(event: string, fn: (payload: unknown) => void): void;

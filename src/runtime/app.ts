@@ -5,6 +5,7 @@ import type { Navigator } from './page';
 import type {
   AudioPlayer,
   CameraScanner,
+  ImageChooser,
   DeviceStorage,
   Http,
   NativeEvents,
@@ -26,6 +27,7 @@ export interface Platform {
   orientation: OrientationService;
   ui: UiKit;
   camera: CameraScanner;
+  images: ImageChooser;
   native: NativeEvents;
   /** The terminal plugin; absent off Android or where the plugin is not installed. */
   l2lib?: L2Lib;

@@ -4,6 +4,7 @@ import type { App } from 'vue';
 import {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Checkbox,
@@ -16,10 +17,13 @@ import {
   Popup,
   PullRefresh,
   Search,
+  Tab,
+  Tabs,
 } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
+import 'vant/es/cascader/style/index.mjs';
 import 'vant/es/cell/style/index.mjs';
 import 'vant/es/cell-group/style/index.mjs';
 import 'vant/es/checkbox/style/index.mjs';
@@ -32,12 +36,15 @@ import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
 import 'vant/es/search/style/index.mjs';
+import 'vant/es/tab/style/index.mjs';
+import 'vant/es/tabs/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 
 export const VANT_COMPONENTS = {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Checkbox,
@@ -50,6 +57,8 @@ export const VANT_COMPONENTS = {
   Popup,
   PullRefresh,
   Search,
+  Tab,
+  Tabs,
 };
 
 export function useVant(app: App): void {

@@ -6,6 +6,7 @@ import { fetchHttp } from './http';
 import { browserAudio, browserOrientation, browserSocket, createBrowserSystem } from './devices';
 import { createVantUi } from './ui';
 import { BrowserCamera } from './camera';
+import { browserImages } from './images';
 import type { L2Lib } from '../l2lib/types';
 import { BrowserL2Lib } from '../l2lib/browser';
 import { loadAndroidL2Lib, nativeRegistry } from '../l2lib/android';
@@ -35,6 +36,7 @@ export async function createBrowserPlatform(): Promise<Platform & { camera: Brow
     orientation: browserOrientation,
     ui: createVantUi(),
     camera: new BrowserCamera(),
+    images: browserImages,
     native,
     l2lib: terminalPlugin(system.info().platform, native),
   };
