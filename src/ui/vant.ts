@@ -4,6 +4,7 @@ import type { App } from 'vue';
 import {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Empty,
@@ -13,10 +14,13 @@ import {
   Picker,
   Popup,
   PullRefresh,
+  Tab,
+  Tabs,
 } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
+import 'vant/es/cascader/style/index.mjs';
 import 'vant/es/cell/style/index.mjs';
 import 'vant/es/cell-group/style/index.mjs';
 import 'vant/es/empty/style/index.mjs';
@@ -26,12 +30,15 @@ import 'vant/es/nav-bar/style/index.mjs';
 import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
+import 'vant/es/tab/style/index.mjs';
+import 'vant/es/tabs/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 
 export const VANT_COMPONENTS = {
   ActionSheet,
   Button,
+  Cascader,
   Cell,
   CellGroup,
   Empty,
@@ -41,6 +48,8 @@ export const VANT_COMPONENTS = {
   Picker,
   Popup,
   PullRefresh,
+  Tab,
+  Tabs,
 };
 
 export function useVant(app: App): void {
