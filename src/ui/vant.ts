@@ -14,6 +14,7 @@ import {
   Picker,
   Popup,
   PullRefresh,
+  Search,
   Tab,
   Tabs,
 } from 'vant';
@@ -30,6 +31,7 @@ import 'vant/es/nav-bar/style/index.mjs';
 import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
+import 'vant/es/search/style/index.mjs';
 import 'vant/es/tab/style/index.mjs';
 import 'vant/es/tabs/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
@@ -48,6 +50,7 @@ export const VANT_COMPONENTS = {
   Picker,
   Popup,
   PullRefresh,
+  Search,
   Tab,
   Tabs,
 };
