@@ -6,6 +6,7 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { GOODS_ENDPOINTS } from './goods';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -14,6 +15,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...GOODS_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
