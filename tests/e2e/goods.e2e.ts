@@ -118,7 +118,7 @@ it('opens a library goods from a supplier\'s catalogue with its picture and a sa
   await calmShot(page, 'goods-cx_particulars-library-description');
 });
 
-it('on a host form, picks two goods and gets them back in tick order with the echo', async () => {
+it('on a host form, picks two goods and gets them back in tick order with the echo, then supplier goods after their copy', async () => {
   const context = await e2e.browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
@@ -157,6 +157,36 @@ it('on a host form, picks two goods and gets them back in tick order with the ec
   // The cola is on offer (is_sdp 2): it comes back with its offer price.
   await expect.poll(() => form.locator('[data-lines] li').allInnerTexts()).toEqual(['农夫山泉饮用天然水550ml 2.00', '可口可乐330ml 2.40']);
   expect(await form.locator('[data-echo]').innerText()).toBe('id=x status=x type=add');
-  expect(await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { stack: unknown[] } } }).__kolvane.runtime.stack.length)).toBe(2);
+  const depth = () => page.evaluate(() => (window as unknown as { __kolvane: { runtime: { stack: unknown[] } } }).__kolvane.runtime.stack.length);
+  expect(await depth()).toBe(2);
+
+  // A supplier's goods: the one not yet in the own catalogue is copied into an own category first.
+  await form.locator('[data-control="supplier"]').click();
+  await waitForTop(page, 'pages/home/gys_sp');
+  const gys = current(page, 'pages/home/gys_sp');
+  await gys.getByText('雪碧清爽柠檬味330ml').waitFor();
+  const gysRow = (name: string) => gys.locator('[data-control="row"]', { has: page.getByText(name, { exact: true }) });
+  await gysRow('雪碧清爽柠檬味330ml').click();
+  await gysRow('可口可乐330ml').click();
+  await gys.locator('[data-control="confirm"]').click();
+  const popup = page.locator('.cat__copy');
+  await popup.getByText('下载选择').waitFor();
+  await popup.locator('.kv-cascade__field').click();
+  const cascade = page.locator('.kv-cascade__popup');
+  await cascade.locator('.kv-cascade__search input').fill('饮料');
+  await cascade.locator('.kv-cascade__match', { hasText: '食品 / 饮料' }).click();
+  await expect.poll(() => popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await calmShot(page, 'goods-gys_sp-copy');
+  await popup.locator('[data-control="copy-ok"]').click();
+  await page.locator('.van-toast', { hasText: '成功下载1个商品' }).waitFor();
+  await waitForTop(page, 'pages/home/bill_tpl_xfrom');
+  await expect.poll(() => form.locator('[data-lines] li').allInnerTexts()).toEqual([
+    '雪碧清爽柠檬味330ml 3.00',
+    '可口可乐330ml 3.00',
+    '农夫山泉饮用天然水550ml 2.00',
+    '可口可乐330ml 2.40',
+  ]);
+  expect(await depth()).toBe(2);
   await context.close();
 });

@@ -13,6 +13,9 @@ export const hostLogic = definePage((ctx) => {
       const rows = takeSlot<GoodsRow[]>(state, 'goodsDate', []);
       if (rows) state.lines = [...rows, ...state.lines];
     },
+    supplierGoods() {
+      ctx.nav.push('pages/home/gys_sp', { value: '', c_s_id: '301', order_code: 'x', type: 'add', status: 'x', qz: 'CG', spec_name: '', spec_id: '' });
+    },
     search() {
       ctx.nav.push('pages/home/cx_index', { value: '', c_s_id: '0', order_code: 'x', type: 'add', status: 'x', qz: 'XH', spec_name: '', spec_id: '' });
     },
