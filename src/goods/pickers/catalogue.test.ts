@@ -266,6 +266,32 @@ describe('catalogue picker: ticks and confirm', () => {
     expect(p.state.ticked).toHaveLength(0);
   });
 
+  it('"PCT": a goods the check refuses on unticking is not handed back either', async () => {
+    let refuse = false;
+    const t = app(() => ({ status: 'y', data: ROWS }));
+    t.platform.http.on('/api_v3/pdrw_bill/ver_goods', () => (refuse ? { status: 'n', info: '盘点任务已审核' } : { status: 'y' }));
+    const p = await openPicker(t, 'pages/home/cx_index', { ...FORM, qz: 'PCT' });
+    const a = p.state.rows[0]!;
+    p.tapRow(a);
+    await flush();
+    expect(p.state.ticked).toHaveLength(1);
+    refuse = true;
+    p.tapRow(a);
+    await flush();
+    expect([a.checked, p.state.ticked.length]).toEqual([false, 0]);
+    p.confirm();
+    expect(t.platform.ui.lastToast()).toBe('没有选中的商品');
+  });
+
+  it('with an empty tree and no attribute list the first search still runs, over the whole catalogue', async () => {
+    const t = app();
+    t.platform.http.on('/api_v3/category/xlist', { status: 'y', data: [] });
+    t.platform.http.on('/api_v2/goods_set/get_spec', { status: 'y', data: {} });
+    const p = await openPicker(t, 'pages/home/cx_index', FORM);
+    expect(searchOf(t, '/api_v3/goods_query/xlist')).toEqual([{ field: 'content', xtype: 'like', val: '可乐' }]);
+    expect([p.state.tabs.length, p.state.specList.length, p.state.rows.length]).toEqual([1, 1, 4]);
+  });
+
   it('"PCT" keys ticks by unique code and stock code', async () => {
     const twins = [row(1), row(5, { only_coding: 'W00001', goods_spec_code: 'CH3001', barcode: '6911111111111' })];
     const t = app(() => ({ status: 'y', data: twins }));
