@@ -17,6 +17,7 @@ import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
 import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
+import { GOODS_ENDPOINTS } from './goods';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -36,6 +37,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...FIXED_BILL_ENDPOINTS,
   ...REFERENCE_ENDPOINTS,
   ...FILING_ENDPOINTS,
+  ...GOODS_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
