@@ -105,12 +105,6 @@ export const FILING_CONTROL: Record<string, (body: Record<string, unknown>, stat
 };
 
 export const FILING_ENDPOINTS: Endpoints = {
-  '/api_v2/goods_set/get_spec': {
-    auth: 'session',
-    handle({ state }) {
-      return ok({ data: { spec: seedOf<{ spec: Row[] }>(state, 'goods_specs').spec } });
-    },
-  },
   [IMG_UPLOAD_PATH]: {
     auth: 'session',
     handle({ state }) {

@@ -132,10 +132,6 @@ function ownGoodsList(withStockMoney: boolean): EndpointDef {
 }
 
 export const GOODS_ENDPOINTS: Endpoints = {
-  '/api_v3/category/xlist': {
-    auth: 'session',
-    handle: ({ state }) => ok({ data: catalogue(state).tree }),
-  },
   '/api_v2/goods_set/get_spec': {
     auth: 'session',
     handle: ({ state }) => ok({ data: { spec: catalogue(state).spec } }),
