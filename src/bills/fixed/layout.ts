@@ -36,6 +36,8 @@ export interface FixedLayout {
   sourceEditable: boolean;
   /** The search bar is locked while the scanner is on. */
   searchLockedWhileScanning: boolean;
+  /** The review-time row stands on a new bill too (empty there). */
+  reviewTimeRowAlways: boolean;
   lineRows: LineRow[];
   /** How many rows a collapsed card shows. */
   collapsedRows: number;
@@ -50,6 +52,7 @@ export const RECEIPT_LAYOUT: FixedLayout = {
   sourceField: 'cgd_code',
   sourceEditable: true,
   searchLockedWhileScanning: true,
+  reviewTimeRowAlways: false,
   collapsedRows: 6,
   lineRows: [
     { key: 'shangpinweiyima', field: 'only_coding', kind: 'text' },
@@ -87,6 +90,7 @@ export const RETURN_LAYOUT: FixedLayout = {
   sourceField: 'out_cgd_code',
   sourceEditable: false,
   searchLockedWhileScanning: false,
+  reviewTimeRowAlways: true,
   collapsedRows: 5,
   lineRows: [
     { key: 'shangpinweiyima', field: 'only_coding', kind: 'text' },
