@@ -112,4 +112,60 @@ describe('fixed bill endpoints', () => {
     expect(reviewed.every((r) => r.sh_status === 2 && r.sh_datetime !== '')).toBe(true);
     expect(Object.keys(reviewed[0]!)).toEqual(expect.arrayContaining(['rkd_id', 'rkd_code', 'gs_name', 'cg_user_cname', 'sh_datetime']));
   });
+
+  const returnFields = (over: Fields = {}): Fields => ({
+    stores_id: 11,
+    pt_user_id: 7,
+    addtime: '2026-12-28 10:15:00',
+    cgd_code: 'GT202612280001',
+    s_d_id: '',
+    pay_date: '2027-01-12',
+    gs_id: 202,
+    jbr_name: '刘洋',
+    remark: '',
+    out_cgd_code: 'RK202612030001',
+    goods: JSON.stringify([{ only_coding: 'W00102', goods_title: '牛奶', xnum: '4', jh_price: '2.80', price: '2.80', pici_id: 8103, lot_num: 'L20261203' }]),
+    cgd_id: '0',
+    ...over,
+  });
+
+  it('keeps returns in both states: a new one is reopened with its lines, reviewed, then neither changed nor deleted', async () => {
+    const call = client();
+    const load = async (code: string) => call('/api_v2/cgd_th/xlist', { stores_id: 11, pt_user_id: 7, cgd_code: code });
+    const seeded = await load('GT202612060001');
+    expect((seeded.data as Row[])[0]).toMatchObject({ sh_status: 2, cgd_id: 7002 });
+    const saved = await call('/api_v2/cgd_th/sub', returnFields());
+    expect(saved.status).toBe('y');
+    const loaded = await load('GT202612280001');
+    expect((loaded.data as Row[])[0]).toMatchObject({ cgd_id: saved.cgd_id, sh_status: 1, out_cgd_code: 'RK202612030001', addtimes: '2026-12-28 10:15:00', pt_user_cname: '张伟' });
+    expect((loaded.goods as Row[])[0]).toMatchObject({ only_coding: 'W00102', pici_id: 8103 });
+    expect((await call('/api_v2/cgd_th/sub', returnFields({ cgd_id: String(saved.cgd_id), remark: '改' }))).status).toBe('y');
+    expect((await call('/api_v2/cgd_th/sub_examine', { pt_user_id: 7, cgd_code: 'GT202612280001' })).status).toBe('y');
+    expect(((await load('GT202612280001')).data as Row[])[0]).toMatchObject({ sh_status: 2, shr_user_cname: '张伟', remark: '改' });
+    expect((await call('/api_v2/cgd_th/sub', returnFields({ cgd_id: String(saved.cgd_id) }))).status).toBe('n');
+    expect((await call('/api_v2/cgd_th/del', { pt_user_id: 7, cgd_code: 'GT202612280001' })).status).toBe('n');
+    expect((await call('/api_v2/cgd_th/del', { pt_user_id: 7, cgd_code: 'GT202612050001' })).status).toBe('y');
+  });
+
+  it.each([
+    ['a missing field', { cgd_id: undefined }, '缺少参数 cgd_id'],
+    ['no handler', { jbr_name: '' }, '请输入经办人'],
+    ['a prompt as bill time', { addtime: '请选择单据日期' }, '单据日期格式错误'],
+    ['an unreviewed source', { out_cgd_code: 'RK202612020001' }, '来源单据不存在或未审核'],
+    ['a line without price', { goods: JSON.stringify([{ only_coding: 'W00102', goods_title: '牛奶', xnum: '1', jh_price: '0' }]) }, '牛奶退货单价必须大于0'],
+    ['a batch of another goods', { goods: JSON.stringify([{ only_coding: 'W00201', goods_title: '橙汁', xnum: '1', jh_price: '8', pici_id: 8103 }]) }, '橙汁批次不存在'],
+  ])('refuses a return with %s', async (_n, over, info) => {
+    const fields = returnFields(over as Fields);
+    for (const k of Object.keys(fields)) if (fields[k] === undefined) delete fields[k];
+    const reply = await client()('/api_v2/cgd_th/sub', fields);
+    expect([reply.status, reply.info]).toEqual(['n', info]);
+  });
+
+  it('answers the batches of a goods by its unique code, some of them empty', async () => {
+    const call = client();
+    const rows = (await call('/api_v2/pici_query/xlist', { pt_user_id: 7, stores_id: 11, fields: 'only_coding', keyword: 'W00102' })).data as Row[];
+    expect(rows.map((b) => b.xnum)).toEqual(['20', '0', '32', '']);
+    expect(Object.keys(rows[0]!)).toEqual(expect.arrayContaining(['pici_id', 'lot_num', 'xnum', 'goods_title', 'category_nmae', 'only_coding', 'barcode']));
+    expect((await call('/api_v2/pici_query/xlist', { pt_user_id: 7, stores_id: 11, fields: 'only_coding', keyword: 'W00201' })).data).toEqual([]);
+  });
 });

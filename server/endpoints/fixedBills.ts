@@ -55,12 +55,46 @@ export interface Receipt {
   goods_list: Line[];
 }
 
+export interface PurchaseReturn {
+  cgd_id: number;
+  cgd_code: string;
+  stores_id: number;
+  /** Code of the source receipt, or empty. */
+  out_cgd_code: string;
+  gs_id: number;
+  gs_name: string;
+  s_d_id: number | string;
+  depart_name: string;
+  jbr_name: string;
+  remark: string;
+  pay_date: string;
+  addtimes: string;
+  sh_status: number;
+  pt_user_cname: string;
+  shr_user_cname: string;
+  sh_time: string;
+  goods: Line[];
+}
+
+export interface Batch {
+  pici_id: number;
+  only_coding: string;
+  goods_title: string;
+  barcode: string;
+  category_nmae: string;
+  lot_num: string;
+  xnum: string;
+}
+
 export interface FixedBillsSeed {
   departments: Record<string, Department[]>;
   suppliers: Record<string, Supplier[]>;
   purchase_orders: PurchaseOrder[];
   receipts: Receipt[];
   next_rkd_id: number;
+  returns: PurchaseReturn[];
+  next_cgd_id: number;
+  batches: Batch[];
 }
 
 export const fixedSeed = (state: SandboxState) => seedOf<FixedBillsSeed>(state, 'fixed_bills');
@@ -176,6 +210,61 @@ function saveReceipt(state: SandboxState, f: Record<string, string>): Reply {
   Object.assign(r, values);
   return ok({ rkd_id: r.rkd_id });
 }
+
+const RETURN_SAVE_FIELDS = ['stores_id', 'pt_user_id', 'addtime', 'cgd_code', 's_d_id', 'pay_date', 'gs_id', 'jbr_name', 'remark', 'out_cgd_code', 'goods', 'cgd_id'];
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+
+function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
+  const gap = missing(f, RETURN_SAVE_FIELDS);
+  if (gap) return missingReply(gap);
+  const seed = fixedSeed(state);
+  const supplier = (seed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
+  if (!supplier) return fail('请选择供应商');
+  if (f.jbr_name!.trim() === '') return fail('请输入经办人');
+  if (!DATE_TIME.test(f.addtime!)) return fail('单据日期格式错误');
+  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
+  const lines = readLines(f.goods!);
+  if (typeof lines === 'string') return fail(lines);
+  for (const l of lines) {
+    if (!(Number(l.jh_price) > 0)) return fail(`${String(l.goods_title ?? '')}退货单价必须大于0`);
+    if (l.pici_id !== undefined && l.pici_id !== '' && !seed.batches.some((b) => same(b.pici_id, l.pici_id) && same(b.only_coding, l.only_coding))) {
+      return fail(`${String(l.goods_title ?? '')}批次不存在`);
+    }
+  }
+  if (f.out_cgd_code !== '' && !seed.receipts.some((r) => r.rkd_code === f.out_cgd_code && r.sh_status === 2 && same(r.stores_id, f.stores_id))) {
+    return fail('来源单据不存在或未审核');
+  }
+  const department = f.s_d_id === '' ? undefined : (seed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
+  if (f.s_d_id !== '' && !department) return fail('部门不存在');
+  const values = {
+    stores_id: Number(f.stores_id),
+    out_cgd_code: f.out_cgd_code!,
+    gs_id: supplier.gs_id,
+    gs_name: supplier.gs_name,
+    s_d_id: department ? department.s_d_id : '',
+    depart_name: department?.depart_name ?? '',
+    jbr_name: f.jbr_name!,
+    remark: f.remark!,
+    pay_date: f.pay_date!,
+    addtimes: f.addtime!.length === 16 ? `${f.addtime!}:00` : f.addtime!,
+    goods: lines,
+  };
+  if (f.cgd_id === '0') {
+    if (f.cgd_code === '') return fail('单据编号不能为空');
+    if (seed.returns.some((r) => r.cgd_code === f.cgd_code)) return fail('单据编号已存在');
+    const cgd_id = seed.next_cgd_id++;
+    seed.returns.push({ cgd_id, cgd_code: f.cgd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    return ok({ cgd_id });
+  }
+  const r = seed.returns.find((x) => same(x.cgd_id, f.cgd_id));
+  if (!r || !same(r.stores_id, f.stores_id) || r.cgd_code !== f.cgd_code) return fail('单据不存在');
+  if (r.sh_status === 2) return fail('单据已审核，不能修改');
+  Object.assign(r, values);
+  return ok({ cgd_id: r.cgd_id });
+}
+
+const returnOf = (state: SandboxState, code: unknown) => fixedSeed(state).returns.find((r) => same(r.cgd_code, code));
 
 /** A receipt as a list row. */
 const receiptRow = (r: Receipt) => ({
@@ -294,6 +383,58 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       r.shr_user_cname = '';
       r.sh_time = '';
       return ok();
+    },
+  },
+  '/api_v2/cgd_th/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'cgd_code']);
+      if (gap) return missingReply(gap);
+      const r = returnOf(state, fields.cgd_code);
+      if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
+      const { goods, ...head } = structuredClone(r);
+      return ok({ data: [head], goods });
+    },
+  },
+  '/api_v2/cgd_th/sub': {
+    auth: 'session',
+    handle: ({ fields, state }) => saveReturn(state, fields),
+  },
+  '/api_v2/cgd_th/sub_examine': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'cgd_code']);
+      if (gap) return missingReply(gap);
+      const r = returnOf(state, fields.cgd_code);
+      if (!r) return fail('单据不存在');
+      if (r.sh_status === 2) return fail('单据已审核');
+      r.sh_status = 2;
+      r.shr_user_cname = userName(state, fields.pt_user_id);
+      r.sh_time = stamp();
+      return ok();
+    },
+  },
+  '/api_v2/cgd_th/del': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'cgd_code']);
+      if (gap) return missingReply(gap);
+      const seed = fixedSeed(state);
+      const i = seed.returns.findIndex((r) => same(r.cgd_code, fields.cgd_code));
+      if (i < 0) return fail('单据不存在');
+      if (seed.returns[i]!.sh_status === 2) return fail('单据已审核，不能删除');
+      seed.returns.splice(i, 1);
+      return ok();
+    },
+  },
+  // Batches of one goods, looked up by its unique code.
+  '/api_v2/pici_query/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'stores_id', 'fields', 'keyword']);
+      if (gap) return missingReply(gap);
+      if (fields.fields !== 'only_coding') return fail('查询字段无效');
+      return ok({ data: fixedSeed(state).batches.filter((b) => b.only_coding === fields.keyword) });
     },
   },
 };

@@ -126,8 +126,8 @@ export interface FixedFormVariant {
   /** Notice durations of the actions. */
   noticeMs: { save: number; review: number; delete: number; revoke: number };
   detailFields(id: string, member: Memberinfo): Fields;
-  /** The bill record of a detail reply ("y"), or undefined when it holds none. */
-  readDetail(reply: ReplyEnvelope): BillRecord | undefined;
+  /** The bill record of a detail reply ("y"); undefined leaves the bill as it is. */
+  readDetail(reply: ReplyEnvelope, current: BillRecord): BillRecord | undefined;
   /** The source record made into this bill; `current` is the bill on the form. */
   adoptSource(source: BillRecord, current: BillRecord, isNew: boolean): BillRecord;
   /** Defaults of a goods intake: `added` are the lines just taken in, `all` every line. */
@@ -313,7 +313,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
         if (reply.status === 'y') {
           if (source) applySource(source, false);
           else {
-            state.dataList = v.readDetail(reply) ?? {};
+            state.dataList = v.readDetail(reply, state.dataList) ?? state.dataList;
             if (Array.isArray(state.dataList.goods_list) || holdsRecord()) lines();
             takeHeader(state.dataList);
           }

@@ -36,6 +36,8 @@ export interface FixedLayout {
   sourceEditable: boolean;
   /** The search bar is locked while the scanner is on. */
   searchLockedWhileScanning: boolean;
+  /** The review-time row stands on a new bill too (empty there). */
+  reviewTimeRowAlways: boolean;
   lineRows: LineRow[];
   /** How many rows a collapsed card shows. */
   collapsedRows: number;
@@ -50,6 +52,7 @@ export const RECEIPT_LAYOUT: FixedLayout = {
   sourceField: 'cgd_code',
   sourceEditable: true,
   searchLockedWhileScanning: true,
+  reviewTimeRowAlways: false,
   collapsedRows: 6,
   lineRows: [
     { key: 'shangpinweiyima', field: 'only_coding', kind: 'text' },
@@ -77,5 +80,34 @@ export const RECEIPT_LAYOUT: FixedLayout = {
     { key: 'shangqijinhuojia', field: 'last_jh_price', kind: 'price2' },
     { key: 'cankaochengben', field: 'buying_price', kind: 'price2' },
     { key: 'lingshoujia', field: 'retail_price', kind: 'price2' },
+  ],
+};
+
+export const RETURN_LAYOUT: FixedLayout = {
+  timeLabel: 'danju_time',
+  deleteLabel: 'shanchudanju',
+  tariff: false,
+  sourceField: 'out_cgd_code',
+  sourceEditable: false,
+  searchLockedWhileScanning: false,
+  reviewTimeRowAlways: true,
+  collapsedRows: 5,
+  lineRows: [
+    { key: 'shangpinweiyima', field: 'only_coding', kind: 'text' },
+    { key: 'cunhuobianma', field: 'goods_spec_code', kind: 'text' },
+    { key: 'number', field: 'xnum', kind: 'input', after: 'unit', recompute: true, quantity: true, numeric: true },
+    { key: 'goods_dj', field: 'jh_price', kind: 'input', after: 'yuan', recompute: true, numeric: true },
+    { key: 'shuilv', field: 'purchase_tax_rate', kind: 'input', after: 'percent', recompute: true, numeric: true },
+    money('hs_dj', 'price_tax'),
+    money('money', 'total'),
+    money('hanshuijine', 'total_tax'),
+    money('shuie', 'tax_amount'),
+    { key: 'beizhu', field: 'remark', kind: 'input', placeholder: '' },
+    { key: 'shangpinpihao', field: 'lot_num', kind: 'input', when: 'batch', placeholder: '', batchPick: true },
+    { key: 'sytmpd', field: 'barcode', kind: 'text' },
+    { key: 'cunhuoshuxin', field: 'spec_str', kind: 'text' },
+    { key: 'goods_zjm', field: 'mnemonic_code', kind: 'text' },
+    { key: 'bz_number', field: 'conversion_name', kind: 'text' },
+    { key: 'danwei', field: 'unit_name', kind: 'text' },
   ],
 };

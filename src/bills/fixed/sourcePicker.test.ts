@@ -63,3 +63,26 @@ describe('source purchase-order picker', () => {
     expect(form).toEqual({ cgd_code: { cgd_code: 'OLD' }, id: '9002', status: 'd', type: 'd' });
   });
 });
+
+describe('source receipt picker', () => {
+  it('lists reviewed receipts, shows a refusal for 1000 ms, and hands back the receipt record of a tap', async () => {
+    const form = reactive({ cgd_code: '' as unknown, id: 'x', status: 'x', type: 'x' });
+    const t = createTestApp({ loggedIn: true, pages: { 'pages/returnGoods/detaile': definePage(() => ({ state: form })) } });
+    t.platform.http
+      .on('/api_v2/rkd/xlist', { status: 'n', info: '无权限' })
+      .on('/api_v2/rkd/xinfo', (f: Record<string, string>) => ({ status: 'y', data: { rkd_id: f.rkd_id, rkd_code: 'RK1', goods_list: [] } }));
+    await t.open('pages/returnGoods/detaile');
+    await t.push('pages/returnGoods/odd_number', { rkd_id: 'x', type: 'x', status: 'x' });
+    const page = t.logic<SourcePicker>();
+    expect(t.platform.http.last('/api_v2/rkd/xlist')!.fields).toMatchObject({ stores_id: '11', pt_user_id: '7', sh_status: '2' });
+    expect(t.platform.ui.toasts).toEqual([{ text: '无权限', icon: 'none', duration: 1000 }]);
+    expect(page.card.map((c) => c.field)).toEqual(['rkd_code', 'gs_name', 'cg_user_cname', 'sh_datetime']);
+    t.platform.http.on('/api_v2/rkd/xlist', { status: 'y', data: [{ rkd_id: 9003, rkd_code: 'RK1', gs_name: '乳业', cg_user_cname: '刘洋', sh_datetime: '2026-12-03' }] });
+    page.onPullDownRefresh?.();
+    await t.idle();
+    page.choice(page.state.dataList[0]!);
+    await t.idle();
+    expect(t.platform.http.last('/api_v2/rkd/xinfo')!.fields).toMatchObject({ rkd_id: '9003', stores_id: '11', pt_user_id: '7' });
+    expect(form).toEqual({ cgd_code: { rkd_id: '9003', rkd_code: 'RK1', goods_list: [] }, id: 'x', status: 'x', type: 'x' });
+  });
+});

@@ -147,3 +147,17 @@ export const PURCHASE_ORDERS: SourcePickerVariant = {
   ],
   refusedMs: 2000,
 };
+
+export const REVIEWED_RECEIPTS: SourcePickerVariant = {
+  listPath: '/api_v2/rkd/xlist',
+  listFields: (m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), sh_status: '2' }),
+  detailPath: '/api_v2/rkd/xinfo',
+  detailFields: (row, m) => ({ rkd_id: text(row.rkd_id), stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id) }),
+  card: [
+    { key: 'danjuhao', field: 'rkd_code' },
+    { key: 'gys_name', field: 'gs_name' },
+    { key: 'jingbanren', field: 'cg_user_cname' },
+    { key: 'sh_time', field: 'sh_datetime' },
+  ],
+  refusedMs: 1000,
+};

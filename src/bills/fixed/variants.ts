@@ -1,7 +1,8 @@
 // The members of the fixed bill form family, each as a variant record of the engine.
 
 import type { ReplyEnvelope } from '../../shell/request/client';
-import { RECEIPT_LINE_RULE, type FixedBillLine } from './lines';
+import { money } from '../common/dates';
+import { RECEIPT_LINE_RULE, type FixedBillLine, type LineRule } from './lines';
 import type { BillRecord, FixedFormVariant, FormAccess, SaveStep } from './form';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -34,7 +35,8 @@ export const RECEIPT: FixedFormVariant = {
   paths: { detail: '/api_v2/rkd/xinfo', save: '/api_v2/rkd/add', review: '/api_v2/rkd/sh', delete: '/api_v2/rkd/del', revoke: '/api_v2/rkd/revoke' },
   noticeMs: { save: 2000, review: 2000, delete: 2000, revoke: 2000 },
   detailFields: (id, m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), rkd_id: id }),
-  readDetail: (reply: ReplyEnvelope) => (isRecord(reply.data) ? (reply.data as BillRecord) : undefined),
+  // An empty record is kept as it came: the save then asks for a source.
+  readDetail: (reply: ReplyEnvelope) => (isRecord(reply.data) ? (reply.data as BillRecord) : {}),
   adoptSource(source, current, isNew) {
     const rec = copyRecord(source);
     rec.sh_status = 1;
@@ -95,4 +97,101 @@ export const RECEIPT: FixedFormVariant = {
     const base = action === 'review' ? { stores_id: text(member.stores_id) } : {};
     return { ...base, pt_user_id: text(member.pt_user_id), rkd_id: state.id };
   },
+};
+
+/** Return lines are priced on `jh_price`; without a price above zero nothing is computed. */
+export const RETURN_LINE_RULE: LineRule = { priceField: 'jh_price', noPrice: 'keep' };
+
+/** The unit price of a return line as two decimals (an unreadable price stays as it is). */
+const priceTo2 = (line: FixedBillLine, from: string) => {
+  const t = money(line[from]);
+  line.jh_price = t === '' ? line[from] : t;
+};
+
+export const PURCHASE_RETURN: FixedFormVariant = {
+  billKey: 'rkd_id',
+  pickerIdKey: 'rkd_id',
+  codePrefix: 'GT',
+  codeField: 'cgd_code',
+  sourceCodeField: 'out_cgd_code',
+  billTimeField: 'addtimes',
+  titles: { add: 'add', detail: 'cgthd_xq' },
+  billTimePrompt: 'qxz_djtime',
+  goodsPicker: 'pages/returnGoods/goods',
+  sourcePicker: 'pages/returnGoods/odd_number',
+  lineRule: RETURN_LINE_RULE,
+  supplierGoods: false,
+  partnerFromBill: false,
+  paths: { detail: '/api_v2/cgd_th/xlist', save: '/api_v2/cgd_th/sub', review: '/api_v2/cgd_th/sub_examine', delete: '/api_v2/cgd_th/del' },
+  noticeMs: { save: 2000, review: 1000, delete: 1000, revoke: 1000 },
+  detailFields: (id, m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), cgd_code: id }),
+  // The header is the first element of `data`, the lines the root field `goods`.
+  readDetail(reply, current) {
+    const head = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!isRecord(head)) return undefined;
+    const goods = Array.isArray(reply.goods) ? (reply.goods.filter(isRecord) as FixedBillLine[]) : [];
+    for (const line of goods) priceTo2(line, 'jh_price');
+    return { ...current, ...head, goods_list: goods };
+  },
+  adoptSource(source, current, isNew) {
+    const rec = copyRecord(source);
+    for (const line of rec.goods_list!) priceTo2(line, 'price');
+    rec.out_cgd_code = source.rkd_code;
+    rec.sh_status = 1;
+    if (isNew) {
+      delete rec.pt_user_cname;
+      delete rec.shr_user_cname;
+      // The receipt's own purchase-order code is not this return's code: a new one is asked for.
+      rec.cgd_code = '';
+      delete rec.cgd_id;
+    } else {
+      rec.cgd_code = current.cgd_code;
+      rec.cgd_id = current.cgd_id;
+      rec.pt_user_cname = current.pt_user_cname;
+      rec.shr_user_cname = current.shr_user_cname;
+    }
+    return rec;
+  },
+  intake(_added, all) {
+    for (const line of all) {
+      if ('dj_price' in line) {
+        line.price = line.dj_price;
+        line.last_jh_price = line.dj_price;
+      }
+      if (line.xnum === undefined || line.xnum === null) line.xnum = '';
+    }
+  },
+  save(f) {
+    const { state, member } = f;
+    f.payDateFromCycle();
+    const lines = f.lines();
+    for (const line of lines) {
+      line.price = line.jh_price;
+      if (!filled(line.produce_date)) line.produce_date = '';
+      if (!filled(line.remark)) line.remark = '';
+    }
+    const bill = state.dataList;
+    if (state.gs_id === '') return { refuse: state.langs.qxz_gys };
+    if (!filled(bill.jbr_name)) return { refuse: state.langs.qsr_jbr };
+    const late = billTimeCheck(f, state.langs.qxz_djtime);
+    if (late) return late;
+    const isNew = state.status === 'x';
+    return {
+      fields: {
+        stores_id: text(member.stores_id),
+        pt_user_id: text(member.pt_user_id),
+        addtime: state.billTime,
+        cgd_code: f.isNew() ? state.Rcode : text(bill.cgd_code),
+        s_d_id: state.s_d_id,
+        pay_date: state.PayTime,
+        gs_id: state.gs_id,
+        jbr_name: text(bill.jbr_name),
+        remark: text(bill.remark),
+        out_cgd_code: text(bill.out_cgd_code),
+        goods: JSON.stringify(lines),
+        cgd_id: isNew ? '0' : text(bill.cgd_id),
+      },
+    };
+  },
+  actionFields: (_action, { state, member }) => ({ pt_user_id: text(member.pt_user_id), cgd_code: text(state.dataList.cgd_code) }),
 };
