@@ -94,7 +94,6 @@ export interface FixedBillsSeed {
   next_rkd_id: number;
   returns: PurchaseReturn[];
   next_cgd_id: number;
-  batches: Batch[];
 }
 
 export const fixedSeed = (state: SandboxState) => seedOf<FixedBillsSeed>(state, 'fixed_bills');
@@ -228,7 +227,7 @@ function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
   if (typeof lines === 'string') return fail(lines);
   for (const l of lines) {
     if (!(Number(l.jh_price) > 0)) return fail(`${String(l.goods_title ?? '')}退货单价必须大于0`);
-    if (l.pici_id !== undefined && l.pici_id !== '' && !seed.batches.some((b) => same(b.pici_id, l.pici_id) && same(b.only_coding, l.only_coding))) {
+    if (l.pici_id !== undefined && l.pici_id !== '' && !seedOf<{ batches: Batch[] }>(state, 'batches').batches.some((b) => same(b.pici_id, l.pici_id) && same(b.only_coding, l.only_coding))) {
       return fail(`${String(l.goods_title ?? '')}批次不存在`);
     }
   }
@@ -425,16 +424,6 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       if (seed.returns[i]!.sh_status === 2) return fail('单据已审核，不能删除');
       seed.returns.splice(i, 1);
       return ok();
-    },
-  },
-  // Batches of one goods, looked up by its unique code.
-  '/api_v2/pici_query/xlist': {
-    auth: 'session',
-    handle({ fields, state }) {
-      const gap = missing(fields, ['pt_user_id', 'stores_id', 'fields', 'keyword']);
-      if (gap) return missingReply(gap);
-      if (fields.fields !== 'only_coding') return fail('查询字段无效');
-      return ok({ data: fixedSeed(state).batches.filter((b) => b.only_coding === fields.keyword) });
     },
   },
 };
