@@ -6,6 +6,8 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { LIBRARY_ENDPOINTS } from './library';
+import { PRICE_TAG_ENDPOINTS } from './priceTag';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -14,6 +16,8 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...BASE_ENDPOINTS,
   ...COUNTING_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...LIBRARY_ENDPOINTS,
+  ...PRICE_TAG_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */
