@@ -42,7 +42,7 @@ async function browser() {
 it('lists the library by category, text, firm and brand and by download state', async () => {
   const { page } = await browser();
   expect(page.state.categories.map((c) => c.category_name)).toEqual(['全部分类', '饮料', '休闲食品', '日化用品']);
-  expect(page.state.rows).toHaveLength(10);
+  expect(page.state.rows).toHaveLength(11);
   page.categoryTap(2);
   await wait();
   expect(page.state.rows.map((g) => g.g_m_id)).toEqual([9006, 9007, 9008]);
