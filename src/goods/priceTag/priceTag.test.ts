@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
-import { decodeFields } from '../../platform/fake';
+import { createFakePlatform, decodeFields } from '../../platform/fake';
+import { BrowserL2Lib } from '../../platform/l2lib/browser';
 import { buildLangTable } from '../../shell/lang/table';
 import { copiesOf, expiryText, labelRecord, templatesFor, type TagGoods } from './label';
 import { offeredBatches } from '../../shared/batches';
@@ -313,6 +314,27 @@ describe('price-tag printing page', () => {
     t.platform.http.release();
     await flush();
     expect(page.offeredBatches().map((b) => b.source_order)).toEqual(['of 5002']);
+  });
+});
+
+describe('label preview', () => {
+  it('shows the last printed label only where the browser stand-in prints', async () => {
+    const { t, page } = await openInfo('4');
+    page.moreBarcode(water.barcode!);
+    await flush();
+    page.printTag();
+    expect(page.lastLabel()).toBeUndefined();
+
+    const platform = createFakePlatform();
+    platform.l2lib = new BrowserL2Lib(platform.native) as never;
+    const b = createTestApp({ platform, loggedIn: true });
+    b.platform.http.routes = t.platform.http.routes;
+    await b.open('pages/priceTag/info', { tapName: '4' });
+    const shown = b.logic<Info>();
+    shown.moreBarcode(water.barcode!);
+    await flush();
+    shown.printTag();
+    expect(JSON.parse(shown.lastLabel()!)).toMatchObject({ tag: 4, barcode: water.barcode });
   });
 });
 
