@@ -49,17 +49,18 @@ it('scans a goods already copied, then copies two library goods into an own cate
   await rows.filter({ hasText: '统一绿茶500ml' }).click();
   await rows.filter({ hasText: '统一阿萨姆奶茶500ml' }).click();
   await expect.poll(() => lib.locator('.van-checkbox__icon--checked').count()).toBe(2);
+  await page.waitForTimeout(400); // the tick marks fade in
   await calmShot(page, 'library-ticked');
 
   await lib.getByRole('button', { name: '下载' }).click();
   const popup = page.locator('.copy-popup').filter({ hasText: '下载选择' });
   await popup.getByText('选择供应商').waitFor();
-  await popup.locator('[data-control="own-category"]').click();
-  const cascade = page.locator('.own-category-popup');
+  await popup.locator('.kv-cascade__field').click();
+  const cascade = page.locator('.kv-cascade__popup');
   await cascade.getByText('食品', { exact: true }).click();
   await cascade.getByText('饮料', { exact: true }).click();
   await cascade.getByText('茶饮料', { exact: true }).click();
-  await popup.getByText('食品/饮料/茶饮料').waitFor();
+  await expect.poll(() => popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料 / 茶饮料');
   await page.waitForTimeout(300);
   await calmShot(page, 'library-copy-popup');
   await popup.getByRole('button', { name: '确定' }).click();
