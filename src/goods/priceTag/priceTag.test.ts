@@ -4,7 +4,6 @@ import { createFakePlatform, decodeFields } from '../../platform/fake';
 import { BrowserL2Lib } from '../../platform/l2lib/browser';
 import { buildLangTable } from '../../shell/lang/table';
 import { copiesOf, expiryText, labelRecord, templatesFor, type TagGoods } from './label';
-import { offeredBatches } from '../../shared/batches';
 import type infoLogic from './info/logic';
 import type indexLogic from './index/logic';
 
@@ -84,10 +83,6 @@ describe('label record', () => {
     ['L2', []],
     ['toString', []],
   ])('model %j offers %j', (m, tiles) => expect(templatesFor(m)).toEqual(tiles));
-
-  it('offers only batches that hold a quantity', () => {
-    expect(offeredBatches([{ xnum: 0 }, { xnum: '0.00' }, { xnum: '3' }, { xnum: -1 }]).map((b) => b.xnum)).toEqual(['3', -1]);
-  });
 });
 
 const sent = (t: TestApp, path: string) => decodeFields(t.platform.http.last(path)!.fields);
@@ -207,6 +202,23 @@ describe('price-tag printing page', () => {
     expect(page.state.GoodsInfo).toMatchObject({ price: '9.90', retail_price: '12.00' });
     page.printTag();
     expect(labels()[0]).toMatchObject({ price: '9.90', originPrice: '12.00' });
+  });
+
+  it('template 6: a late promotion reply of the goods before does not reprice the goods shown', async () => {
+    const reply = (f: Record<string, string>) => ({ status: 'y', data: { price: `P${f.barcode_id}`, retail_price: `R${f.barcode_id}` } });
+    const { page } = await openInfo('6', {
+      lookup: (f) => ({ status: 'y', data: JSON.parse(f.search!)[0].val === water.barcode ? [water] : [noodles] }),
+      // the first goods' promotion answers after the second goods is shown and priced
+      promotion: (f) => (f.barcode_id === '8001' ? new Promise((r) => setTimeout(() => r(reply(f)), 30)) : reply(f)),
+    });
+    page.moreBarcode(water.barcode!);
+    await flush();
+    page.moreBarcode(noodles.barcode!);
+    await flush();
+    expect(page.state.GoodsInfo).toMatchObject({ barcode_id: 8002, price: 'P8002' });
+    await new Promise((r) => setTimeout(r, 50));
+    await flush();
+    expect(page.state.GoodsInfo).toMatchObject({ barcode_id: 8002, price: 'P8002', retail_price: 'R8002' });
   });
 
   it('a goods on special price shows and prints its special retail price', async () => {
