@@ -246,7 +246,7 @@ describe('library browser', () => {
 
   it('the detail arrow stores the row and opens the goods detail without ticking', async () => {
     const { t, page } = await openBrowser();
-    page.detail(page.state.rows[0]!);
+    await page.detail(page.state.rows[0]!);
     await t.idle();
     expect(JSON.parse(t.platform.storage.get<string>('objItem')!)).toMatchObject({ g_m_id: 1 });
     expect(page.state.ticked).toEqual([]);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { sessionCheck } from '../../../shell/session/sessionCheck';
 import { STORAGE_KEYS, type Memberinfo } from '../../../shell/session/records';
@@ -196,9 +196,14 @@ export default definePage((ctx) => {
     tick(row: LibraryGoods) {
       state.ticked = tickTap(row, state.ticked);
     },
-    detail(row: LibraryGoods) {
-      const { checked: _c, ...plain } = row;
-      void storage.set(STORAGE_KEYS.objItem, JSON.stringify(plain));
+    /** The detail page reads the row from storage when it loads, so the write completes first. */
+    async detail(row: LibraryGoods) {
+      try {
+        await storage.set(STORAGE_KEYS.objItem, JSON.stringify(toRaw(row)));
+      } catch {
+        ui.toast('保存失败，请重试', { icon: 'none', duration: 2000 });
+        return;
+      }
       ctx.nav.push('pages/home/cx_particulars');
     },
     openCopy() {
