@@ -75,5 +75,17 @@ it('scans a goods already copied, then copies two library goods into an own cate
   expect(fields).toMatchObject({ category_id: '112', c_s_id: '' });
   expect(JSON.parse(fields.goods_info!).map((g: { g_m_id: number }) => g.g_m_id)).toEqual([9004, 9003]);
   await calmShot(page, 'library-copied');
+
+  // Advanced search: a firm narrows the list (and the brands) once confirmed.
+  await lib.locator('[data-control="advanced"]').click();
+  const advanced = page.locator('.advanced-popup');
+  await advanced.locator('[data-control="firm"]').click();
+  await page.locator('.van-action-sheet__item').filter({ hasText: '百事食品' }).click();
+  await advanced.getByText('百事食品').waitFor();
+  await page.waitForTimeout(400);
+  await calmShot(page, 'library-advanced');
+  await advanced.getByRole('button', { name: '确定' }).click();
+  await lib.locator('.van-sidebar-item').filter({ hasText: '全部分类' }).click();
+  await expect.poll(() => rows.count()).toBe(3);
   expect(await page.evaluate(() => (window as unknown as Win).__kolvane.runtime.stack.at(-1)!.path)).toBe('pages/home/ggksp_cx_xz');
 });
