@@ -49,3 +49,17 @@ export function seedOf<T>(state: SandboxState, name: string): T {
 
 export const ok = (extra: Reply = {}): Reply => ({ status: 'y', info: 'ok', ...extra });
 export const fail = (info: string, extra: Reply = {}): Reply => ({ status: 'n', info, ...extra });
+
+/**
+ * One path that pages of different areas call with different fields: the first case whose
+ * test passes answers, else `otherwise`.
+ */
+export function byRequest(cases: [(req: SandboxRequest) => boolean, EndpointDef][], otherwise: EndpointDef): EndpointDef {
+  return {
+    auth: otherwise.auth,
+    handle(req) {
+      const hit = cases.find(([test]) => test(req));
+      return (hit ? hit[1] : otherwise).handle(req);
+    },
+  };
+}

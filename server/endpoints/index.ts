@@ -1,5 +1,5 @@
 // Every endpoint the sandbox answers; each area adds its module here.
-import type { Endpoints } from '../types';
+import { byRequest, type Endpoints, type SandboxRequest } from '../types';
 import { SESSION_ENDPOINTS } from './session';
 import { SHELL_ENDPOINTS } from './shell';
 import { BASE_ENDPOINTS } from './base';
@@ -18,6 +18,24 @@ import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
 import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
 import { GOODS_ENDPOINTS } from './goods';
+import { LIBRARY_ENDPOINTS } from './library';
+import { PRICE_TAG_ENDPOINTS } from './priceTag';
+
+/** A copy of a supplier's catalogue goods (found among the suppliers' rows), not of common-library goods. */
+function copiesSupplierGoods(req: SandboxRequest): boolean {
+  const suppliers = (req.state.seed.catalogue_suppliers as { suppliers?: Record<string, { rows?: { only_coding?: unknown }[] }> } | undefined)?.suppliers ?? {};
+  const rows = Object.values(suppliers).flatMap((s) => s.rows ?? []);
+  try {
+    const items: unknown = JSON.parse(req.fields.goods_info ?? '');
+    return (
+      Array.isArray(items) &&
+      items.length > 0 &&
+      items.every((g) => g && typeof g === 'object' && rows.some((r) => String(r.only_coding) === String((g as { only_coding?: unknown }).only_coding)))
+    );
+  } catch {
+    return false;
+  }
+}
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -38,6 +56,21 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...REFERENCE_ENDPOINTS,
   ...FILING_ENDPOINTS,
   ...GOODS_ENDPOINTS,
+  ...LIBRARY_ENDPOINTS,
+  ...PRICE_TAG_ENDPOINTS,
+  // Paths that pages of several areas call, each with its own fields.
+  '/api_v3/goods_query/xlist': byRequest(
+    [[(r) => r.fields.order_code !== undefined, GOODS_ENDPOINTS['/api_v3/goods_query/xlist']!]],
+    PRICE_TAG_ENDPOINTS['/api_v3/goods_query/xlist']!,
+  ),
+  '/app_qdv/aapi_qdv_category/xlist': byRequest(
+    [[(r) => r.fields.c_s_id !== undefined, GOODS_ENDPOINTS['/app_qdv/aapi_qdv_category/xlist']!]],
+    LIBRARY_ENDPOINTS['/app_qdv/aapi_qdv_category/xlist']!,
+  ),
+  '/app_qdv/aapi_qdv/goods_down': byRequest(
+    [[copiesSupplierGoods, GOODS_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!]],
+    LIBRARY_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!,
+  ),
 };
 
 /** Control calls the endpoint modules add beside the core's. */

@@ -114,7 +114,7 @@ export function decodeFields(fields: Record<string, string>): Record<string, str
 
 export interface ToastRecord {
   text: string;
-  icon: 'none' | 'success';
+  icon: 'none' | 'success' | 'error';
   duration?: number;
 }
 

@@ -76,7 +76,7 @@ export interface OrientationService {
 }
 
 export interface ToastOptions {
-  icon?: 'none' | 'success';
+  icon?: 'none' | 'success' | 'error';
   duration?: number;
 }
 

@@ -17,6 +17,8 @@ import {
   Popup,
   PullRefresh,
   Search,
+  Sidebar,
+  SidebarItem,
   Tab,
   Tabs,
 } from 'vant';
@@ -36,6 +38,8 @@ import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
 import 'vant/es/search/style/index.mjs';
+import 'vant/es/sidebar/style/index.mjs';
+import 'vant/es/sidebar-item/style/index.mjs';
 import 'vant/es/tab/style/index.mjs';
 import 'vant/es/tabs/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
@@ -57,6 +61,8 @@ export const VANT_COMPONENTS = {
   Popup,
   PullRefresh,
   Search,
+  Sidebar,
+  SidebarItem,
   Tab,
   Tabs,
 };

@@ -12,7 +12,7 @@ export function createVantUi(): UiKit {
       notice?.close();
       notice = showToast({
         message: String(text),
-        type: opts.icon === 'success' ? 'success' : 'text',
+        type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
         duration: opts.duration ?? 1500,
         className: 'kv-toast',
       });

@@ -3,6 +3,7 @@
 // a scan: fast keystrokes ending in Enter. Tests call `scan(code)` directly. Printed labels
 // are kept in `printed` and logged to the console.
 
+import { shallowRef } from 'vue';
 import type { NativeEvents } from '../types';
 import { RecordingL2Lib } from './recording';
 
@@ -47,12 +48,16 @@ function isField(target: EventTarget | null): boolean {
 }
 
 export class BrowserL2Lib extends RecordingL2Lib {
+  /** The JSON text of the last label printed, for the printing page's preview. */
+  readonly lastLabel = shallowRef<string | undefined>(undefined);
+
   constructor(native: NativeEvents) {
     super(native);
   }
 
   override printLabel(json: string): void {
     super.printLabel(json);
+    this.lastLabel.value = json;
     console.info('[l2Lib] label', json);
   }
 

@@ -1,0 +1,235 @@
+import { reactive, shallowRef } from 'vue';
+import { definePage } from '../../../runtime/page';
+import { codeOf, L2_CODE_EVENT } from '../../../platform/l2lib/types';
+import { BrowserL2Lib } from '../../../platform/l2lib/browser';
+import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
+import { isAndroid } from '../../../shell/scan/scanLoop';
+import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
+import { createBatchChooser, type BatchRow } from '../../../shared/batches';
+import { codeField, copiesOf, labelRecord, priceSwap, type CodeKind, type TagGoods } from '../label';
+
+export const GOODS_LOOKUP_PATH = '/api_v3/goods_query/xlist';
+export const PROMOTION_PATH = '/api_v3/promotion/get_promotion';
+
+interface CodeType {
+  id: CodeKind;
+  name: string;
+}
+
+interface PosSettings {
+  monetary_symbol?: string;
+  monetary_unit?: string;
+  [key: string]: unknown;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Price labels: a goods looked up by a scanned or typed code, its label texts shown for
+// correction, and the label record handed to the terminal's label printer.
+export default definePage((ctx) => {
+  const { ui, storage } = ctx.app.platform;
+  const langs = ctx.app.langs();
+  const state = reactive({
+    langs,
+    tag: 1,
+    GoodsInfo: {} as TagGoods,
+    GoodsList: [] as TagGoods[],
+    GoodsInfo_barcode: '',
+    types: [
+      { id: 1, name: '条码' },
+      { id: 2, name: '唯一码' },
+    ] as CodeType[],
+    tag_id: 1 as CodeKind,
+    barcode_name: '条码',
+    tagNum: 1 as number | string,
+    piciObj: {} as BatchRow,
+    /** The choice list of a look-up with several matches is open. */
+    listOpen: false,
+    userInfo: {} as Partial<Memberinfo>,
+    set_info: {} as Partial<SetInfo>,
+    set_ps: {} as PosSettings,
+  });
+
+  const notice = (text: string) => ui.toast(text, { icon: 'none' });
+  const userFields = () => ({ pt_user_id: state.userInfo.pt_user_id ?? '', stores_id: state.userInfo.stores_id ?? '' });
+  const batches = createBatchChooser(ctx, { fields: userFields, refused: notice });
+
+  /** The last label the browser stand-in of the printer took (nothing elsewhere). */
+  const lib = ctx.app.platform.l2lib;
+  const preview = lib instanceof BrowserL2Lib ? lib.lastLabel : shallowRef<string | undefined>(undefined);
+
+  const url = (path: string) => {
+    const u = storedEndpointUrl(storage, path);
+    if (!u) notice(BAD_PATH_TEXT);
+    return u;
+  };
+
+  /** A goods becomes the one being labelled: the previous goods' batch and batches go with it. */
+  const takeGoods = (row: TagGoods) => {
+    state.GoodsInfo = row;
+    state.piciObj = {};
+    batches.reset();
+  };
+
+  const printOne = (goods: TagGoods, copies: number) => {
+    if (!isAndroid(ctx) || !('barcode' in goods)) return;
+    const plugin = ctx.app.platform.l2lib;
+    if (!plugin) return;
+    const json = JSON.stringify(
+      labelRecord({
+        tag: state.tag,
+        goods,
+        codeKind: state.tag_id,
+        shopName: state.userInfo.oneValue,
+        symbol: state.set_ps.monetary_symbol,
+        batch: state.piciObj,
+        langs,
+      }),
+    );
+    for (let i = 0; i < copies; i++) plugin.printLabel(json);
+  };
+
+  const methods = {
+    /** Looks a code up with the code kind chosen now. */
+    moreBarcode(code: string) {
+      if (code === '') {
+        notice(`${langs.qingshuru}${state.barcode_name}!`);
+        return;
+      }
+      const u = url(GOODS_LOOKUP_PATH);
+      if (!u) return;
+      ui.showLoading(`${langs.zzljdy}..`);
+      const search = JSON.stringify([{ field: codeField(state.tag_id), xtype: '=', val: code }]);
+      void ctx.app.services.tvkApi(u, { ...userFields(), is_zb: 1, search }).then((r) => {
+        ui.hideLoading();
+        if (r.status === 'n') {
+          notice(String(r.info ?? ''));
+          return;
+        }
+        const rows = (Array.isArray(r.data) ? r.data : []).filter(isObj).map((x) => priceSwap(x as TagGoods));
+        if (rows.length === 0) return;
+        if (rows.length === 1) {
+          takeGoods(rows[0]!);
+          methods.getPrice();
+          return;
+        }
+        state.GoodsList = rows;
+        methods.closeScan();
+        methods.GoodsListSwitch(1);
+      });
+    },
+    /** 查询 with the typed code. */
+    chaxun() {
+      methods.moreBarcode(state.GoodsInfo_barcode.trim() === '' ? '' : state.GoodsInfo_barcode);
+    },
+    goodsSelect(row: TagGoods) {
+      takeGoods(row);
+      methods.GoodsListSwitch(2);
+      methods.getPrice();
+    },
+    /** 1 opens the choice list, 2 empties and closes it. */
+    GoodsListSwitch(n: 1 | 2) {
+      if (n === 1) {
+        state.listOpen = true;
+        return;
+      }
+      state.GoodsList = [];
+      state.listOpen = false;
+    },
+    /** Promotion step of the goods just taken; its reply acts on that goods only. */
+    getPrice() {
+      const goods = state.GoodsInfo;
+      const u = url(PROMOTION_PATH);
+      if (!u) return;
+      const fields = { ...userFields(), barcode_id: goods.barcode_id ?? '', price: goods.price ?? '', retail_price: goods.retail_price ?? '' };
+      void ctx.app.services.tvkApi(u, fields).then((r) => {
+        ui.hideLoading();
+        if (r.status === 'n') {
+          notice(String(r.info ?? ''));
+          return;
+        }
+        const current = state.GoodsInfo === goods;
+        if (state.tag === 3) printOne(goods, 1);
+        else if (state.tag === 5 && current) methods.getPici();
+        else if (state.tag === 6 && current && isObj(r.data)) {
+          state.GoodsInfo.price = r.data.price as string;
+          state.GoodsInfo.retail_price = r.data.retail_price as string;
+        }
+      });
+    },
+    getPici() {
+      return batches.load(state.GoodsInfo.goods_id);
+    },
+    /** Opens the batch popup. */
+    pici() {
+      batches.open();
+    },
+    pici_xz(batch: BatchRow) {
+      state.piciObj = batch;
+      batches.close();
+    },
+    offeredBatches: () => batches.offered(),
+    typesQh(t: CodeType) {
+      state.tag_id = t.id;
+      state.barcode_name = t.name;
+    },
+    printTag() {
+      printOne(state.GoodsInfo, state.tag === 3 ? 1 : copiesOf(state.tagNum));
+    },
+    cancellation() {
+      state.GoodsInfo = {};
+      state.GoodsList = [];
+      state.GoodsInfo_barcode = '';
+      state.piciObj = {};
+      batches.reset();
+    },
+    closeScan() {
+      if (isAndroid(ctx)) ctx.app.platform.l2lib?.destory();
+    },
+    returns() {
+      const plugin = isAndroid(ctx) ? ctx.app.platform.l2lib : undefined;
+      plugin?.destory();
+      state.GoodsInfo = {};
+      state.GoodsList = [];
+      plugin?.pausePrintLabel(false);
+      ctx.nav.back(1);
+    },
+    hasGoods: () => state.GoodsInfo.barcode_id !== undefined && state.GoodsInfo.barcode_id !== null,
+    /** The code of the goods shown, by the chosen kind. */
+    shownCode: () => state.GoodsInfo[codeField(state.tag_id)],
+    lastLabel: () => preview.value,
+  };
+
+  const listener = (payload: unknown) => {
+    const code = codeOf(payload);
+    if (code !== undefined) methods.moreBarcode(code);
+  };
+
+  return {
+    state,
+    batches: batches.state,
+    onLoad(query) {
+      state.tag = Number(query.tapName ?? 1);
+      state.set_info = { ...(readSetInfo(storage) ?? {}) };
+      state.userInfo = { ...(readMemberinfo(storage) ?? {}) };
+      const ps = storage.get(STORAGE_KEYS.setPs);
+      state.set_ps = isObj(ps) ? { ...ps } : {};
+    },
+    onShow() {
+      if (!isAndroid(ctx)) return;
+      const plugin = ctx.app.platform.l2lib;
+      if (!plugin) return;
+      plugin.initLabelPrint();
+      plugin.pausePrintLabel(true);
+      plugin.destory();
+      plugin.bindScannerService();
+      ctx.native.offAll(L2_CODE_EVENT);
+      ctx.native.on(L2_CODE_EVENT, listener);
+    },
+    onBackPress() {
+      methods.returns();
+      return true;
+    },
+    ...methods,
+  };
+});
