@@ -68,7 +68,7 @@ it('copies ticked goods with a supplier; they come back copied', async () => {
   const { kv, page } = await browser();
   page.tick(page.state.rows.find((g) => g.g_m_id === 9003)!);
   page.tick(page.state.rows.find((g) => g.g_m_id === 9001)!);
-  page.onCategory([{ category_id: 1, category_name: '食品' }, { category_id: 112, category_name: '茶饮料' }]);
+  page.onCategory([{ category_id: 1, category_name: '食品' }, { category_id: 101, category_name: '饮料' }]);
   page.pickSupplier();
   await kv.idle();
   kv.logic<{ pick(r: unknown): void }>().pick({ c_s_id: 301, cs_name: '杭州饮品批发' });
@@ -78,7 +78,7 @@ it('copies ticked goods with a supplier; they come back copied', async () => {
   expect(kv.platform.ui.toasts.map((x) => x.text)).toContain('成功下载2个商品');
   expect(libraryCopies(sb.state)).toEqual([
     {
-      category_id: '112',
+      category_id: '101',
       pt_user_id: '7',
       c_s_id: '301',
       goods: [
@@ -97,7 +97,7 @@ it('refuses a copy into an unknown category or with malformed goods', async () =
   await kv.open('pages/login/help');
   const copy = (fields: Record<string, string>) => kv.app.services.tvkApi(`${api}/app_qdv/aapi_qdv/goods_down`, { pt_user_id: '7', ...fields });
   expect(await copy({ category_id: '999', goods_info: '[{"g_m_id":9001}]' })).toMatchObject({ status: 'n', info: '分类不存在' });
-  expect(await copy({ category_id: '112', goods_info: 'nope' })).toMatchObject({ status: 'n' });
-  expect(await copy({ category_id: '112', goods_info: '[{"g_m_id":1}]' })).toMatchObject({ status: 'n', info: '商品不存在' });
-  expect(await copy({ category_id: '112', goods_info: '[{"g_m_id":9002}]' })).toMatchObject({ status: 'n', info: '商品已下载' });
+  expect(await copy({ category_id: '101', goods_info: 'nope' })).toMatchObject({ status: 'n' });
+  expect(await copy({ category_id: '101', goods_info: '[{"g_m_id":1}]' })).toMatchObject({ status: 'n', info: '商品不存在' });
+  expect(await copy({ category_id: '101', goods_info: '[{"g_m_id":9002}]' })).toMatchObject({ status: 'n', info: '商品已下载' });
 });

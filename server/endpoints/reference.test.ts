@@ -72,7 +72,7 @@ describe('reference data', () => {
     const cat = kv.logic<ReferencePickerLogic>();
     cat.search('010');
     await until(() => cat.state.dataList !== '');
-    expect(ids(cat.rows(), 'name')).toEqual(['饮料', '碳酸饮料', '茶饮料', '休闲零食', '粮油调味']);
+    expect(ids(cat.rows(), 'name')).toEqual(['饮料', '休闲零食', '粮油调味']);
     const refused = await kv.app.services.tvkApi(`${api}/api_v3/category/querys`, { search: '[]', content: '' });
     expect(refused.status).toBe('n');
   });

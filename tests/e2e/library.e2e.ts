@@ -59,8 +59,7 @@ it('scans a goods already copied, then copies two library goods into an own cate
   const cascade = page.locator('.kv-cascade__popup');
   await cascade.getByText('食品', { exact: true }).click();
   await cascade.getByText('饮料', { exact: true }).click();
-  await cascade.getByText('茶饮料', { exact: true }).click();
-  await expect.poll(() => popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料 / 茶饮料');
+  await expect.poll(() => popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料');
   await page.waitForTimeout(300);
   await calmShot(page, 'library-copy-popup');
   await popup.getByRole('button', { name: '确定' }).click();
@@ -72,7 +71,7 @@ it('scans a goods already copied, then copies two library goods into an own cate
   const log = (await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] };
   const copy = log.log.filter((e) => e.path === '/app_qdv/aapi_qdv/goods_down').at(-1)!;
   const fields = Object.fromEntries(copy.fields.map(([k, v]) => [k, decodeURIComponent(v)]));
-  expect(fields).toMatchObject({ category_id: '112', c_s_id: '' });
+  expect(fields).toMatchObject({ category_id: '101', c_s_id: '' });
   expect(JSON.parse(fields.goods_info!).map((g: { g_m_id: number }) => g.g_m_id)).toEqual([9004, 9003]);
   await calmShot(page, 'library-copied');
 
