@@ -181,8 +181,9 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
             state.billGoodsArray = doc.billGoodsArray;
             state.gs_id = doc.gs_id;
             state.allGoods = doc.lines;
-            const kept = state.type2 === 'zzkcx' ? lines() : doc.lines;
-            state.dataList = { ...doc.flags, goods_list: kept };
+            const boxPath = state.type2 === 'zzkcx';
+            state.dataList = { ...doc.flags, goods_list: boxPath ? lines() : doc.lines };
+            if (!boxPath) state.modifyOrderStatus = 1;
           } else if (r.status !== 'y' && typeof r.info === 'string' && r.info) {
             notice(r.info);
           }
@@ -301,7 +302,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       const savedCode = savedHeaderValue(state.billArray, 'order_code');
       const reply = ctx.app.services.tvkApi(u, { ...session(), data });
       void reply.then((r) => {
-        notice(str(r.info));
+        if (str(r.info) !== '') notice(str(r.info));
         if (r.status !== 'y') return;
         // Without an "order_code" header field the bill keeps the key it had.
         if (savedCode !== undefined && savedCode !== '') state.id = savedCode;

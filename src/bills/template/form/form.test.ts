@@ -462,6 +462,18 @@ describe('template form: saving', () => {
     expect(kv.platform.http.count('/sub')).toBe(2);
   });
 
+  it('sends no save to a descriptor path that would leave the server', async () => {
+    const kv = app();
+    await kv.open(FORM, { m: descriptorParam({ ...DESC, sub_url: '//evil.example/sub' }), order_code: 'CG001', status: 'd', type: 'd' });
+    await flush();
+    const form = kv.logic<Form>();
+    expect(form.preservation()).toBe(true);
+    await flush();
+    expect(kv.platform.http.calls.some((c) => c.url.includes('evil'))).toBe(false);
+    expect(kv.platform.ui.lastToast()).toBe('接口地址无效');
+    expect(form.saveBusy()).toBe(false);
+  });
+
   it('asks before creating a stocktaking task that locks its goods; cancelling sends nothing', async () => {
     const kv = app({ flags: { status: 1, sh_status: 1, is_lock_plate: 1 } });
     const form = await openForm(kv, 'x', 'PCT');
