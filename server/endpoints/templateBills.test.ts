@@ -6,6 +6,7 @@ import { parseUrl } from '../../src/runtime/query';
 import { readDescriptor } from '../../src/bills/template/descriptor';
 import { searchFor } from '../../src/bills/template/list/tabs';
 import type { Fields } from '../../src/shell/request/sign';
+import { readBillDocument, writeSaveText } from '../../src/bills/template/records';
 import type { TemplateBillsSeed } from './templateBills';
 
 let sb: Sandbox;
@@ -95,6 +96,68 @@ describe('template bill endpoints', () => {
     [{ stores_id: 11, pt_user_id: 7, limit: 10, offset: 0, search: '[{"field":"x","xtype":"~","val":1}]' }, 'search 参数错误'],
   ])('refuses a list request %j', async (fields, info) => {
     const r = await client()(menuDescriptor('CG').xlist_url, fields as Fields);
+    expect([r.status, r.info]).toEqual(['n', info]);
+  });
+});
+
+describe('template bill form endpoints', () => {
+  const show = (path: string, order_code: string) => client()(path, { stores_id: 11, pt_user_id: 7, order_code });
+
+  it('reads a bill with its header values, partner, department, taxed lines and flags', async () => {
+    const cg = menuDescriptor('CG');
+    const r = await show(cg.field_show_url, 'CG20261228025');
+    const doc = readBillDocument(r.data)!;
+    expect(doc.order_code).toBe('CG20261228025');
+    const at = (name: string) => doc.billArray.find((f) => f.name === name)!;
+    expect(at('c_s_id').val).toMatchObject({ key: '301' });
+    expect(at('s_d_id').val).toEqual({ key: '21', val: '采购部' });
+    expect(doc.gs_id).toBe('301');
+    expect(doc.lines[0]).toMatchObject({ goods_title: expect.any(String), tax_rate: expect.stringMatching(/^\d+\.00$/), total: expect.any(String) });
+    expect(doc.hidd_len).toBe(3);
+    expect(doc.flags.sh_status).toBe(1);
+    const pct = readBillDocument((await show(menuDescriptor('PCT').field_show_url, 'PCT20261228003')).data)!;
+    expect(pct.lines.length).toBeGreaterThan(0);
+    expect(pct.flags.is_lock_plate).toBe(1);
+    expect((await show(cg.field_show_url, 'CG404')).status).toBe('n');
+  });
+
+  it('saves a new bill under the code it was shown with, lists it first and reads it back the same', async () => {
+    const cg = menuDescriptor('CG');
+    const call = client();
+    const fresh = readBillDocument((await show(cg.field_show_url, 'x')).data)!;
+    expect(fresh.lines).toEqual([]);
+    const code = String(fresh.order_code);
+    for (const f of fresh.billArray) {
+      if (f.name === 'c_s_id') f.val = { key: 302, val: '华东食品批发中心' };
+      if (f.name === 'remark') f.val = '补单 "急"';
+    }
+    const line = { goods_title: '伊利纯牛奶250ml', barcode: '6900012345011', xnum: '3', price: '10', tax_rate: '13', price_tax: '11.30', total: '30.00', total_tax: '33.90', tax_dife: '3.90', goods_id: 5003 };
+    const data = writeSaveText(fresh.billArray, fresh.billGoodsArray, [line]);
+    const saved = await call(cg.sub_url, { stores_id: 11, pt_user_id: 7, data });
+    expect([saved.status, saved.info]).toEqual(['y', '保存成功']);
+    const back = readBillDocument((await show(cg.field_show_url, code)).data)!;
+    expect(back.lines).toEqual([expect.objectContaining({ ...line, goods_id: '5003' })]);
+    expect(back.billArray.find((f) => f.name === 'remark')!.val).toBe('补单 "急"');
+    expect(back.gs_id).toBe('302');
+    const list = await call(cg.xlist_url, { stores_id: 11, pt_user_id: 7, limit: 10, offset: 0, search: JSON.stringify(searchFor('purchase', 'CG', '')) });
+    expect((list.data as Row[])[0]).toMatchObject({ order_code: code, cs_name: '华东食品批发中心', total_money: '30.00' });
+    expect(list.total).toBe(26);
+    // Saved again under its code: the same bill changes.
+    const again = writeSaveText(back.billArray, back.billGoodsArray, [{ ...line, xnum: '4', total: '40.00' }]);
+    expect((await call(cg.sub_url, { stores_id: 11, pt_user_id: 7, data: again })).status).toBe('y');
+    expect(readBillDocument((await show(cg.field_show_url, code)).data)!.lines[0]!.xnum).toBe('4');
+    expect((await show(cg.field_show_url, 'x')).data).toMatchObject({ bill_info: { order_code: expect.not.stringMatching(code) } });
+  });
+
+  it.each([
+    ['not JSON', '{', 'data 参数错误'],
+    ['without items', '{"order_code":"CG20261228025"}', 'items 参数错误'],
+    ['a number value', '{"order_code":"CG20261228025","remark":1,"items":[]}', 'remark 参数错误'],
+    ['without a code', '{"order_code":"","items":[]}', '单据编号不能为空'],
+    ['an unknown new code', '{"order_code":"CG1","items":[]}', '单据编号无效'],
+    ['a reviewed bill', '{"order_code":"CG20261226023","items":[]}', '已审核的单据不能修改'],
+  ])('refuses a save text %s', async (_what, data, info) => {
+    const r = await client()(menuDescriptor('CG').sub_url, { stores_id: 11, pt_user_id: 7, data });
     expect([r.status, r.info]).toEqual(['n', info]);
   });
 });

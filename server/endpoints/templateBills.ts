@@ -173,9 +173,114 @@ function xlist(req: SandboxRequest, t: SeedBillType): Reply {
   return ok({ data: rows, total: t.total_as_text ? String(found.length) : found.length });
 }
 
+/** Header kinds saved as a key and a shown text. */
+const KEYED_KINDS = new Set(['dialog', 'dialog_readonly', 'dialog_text', 'readonly']);
+
+const NEW_FLAGS = { status: 1, sh_status: 1, qr_status: 1, is_revoke: 1, is_process: 1, md_qr_status: 1, ps_qr_status: 1, ps_fh_status: 1, sh_qr_status: 1 };
+
+function today(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** The code a new bill of the type gets when it is saved first. */
+function nextCode(state: SandboxState, t: SeedBillType): string {
+  const n = seed(state).next_code[t.type] ?? 1;
+  return `${t.type}${today().replace(/-/g, '')}9${String(n).padStart(2, '0')}`;
+}
+
+/** The bill as `field_show_url` answers it: the type's layout with the bill's values and lines. */
+export function billDocument(state: SandboxState, t: SeedBillType, bill: SeedBill | undefined): Record<string, unknown> {
+  const values: Record<string, unknown> = bill?.values ?? { order_code: nextCode(state, t), bill_date: today() };
+  const rows = t.header.map((row) => ({
+    fields: row.fields.map((f) => {
+      const name = String(f.name);
+      const keyed = KEYED_KINDS.has(String(f.xtype));
+      const v = values[name];
+      const val = keyed ? (v && typeof v === 'object' ? v : { key: '', val: '' }) : (v ?? '');
+      return { ...f, val };
+    }),
+  }));
+  const flags = bill?.flags ?? { ...NEW_FLAGS, is_lock_plate: t.type === 'PCT' ? 1 : 0 };
+  const info: Record<string, unknown> = { rows, order_code: values.order_code, ...flags };
+  if (values.c_s_id) info.c_s_id = values.c_s_id;
+  if (values.s_d_id) info.s_d_id = values.s_d_id;
+  return {
+    bill_info: info,
+    bill_list: {
+      title: t.columns,
+      hidd_len: t.hidd_len,
+      list: (bill?.lines ?? []).map((line) => ({ cells: t.columns.map((c) => ({ text: line[c.field_name] ?? '' })) })),
+    },
+  };
+}
+
+function fieldShow(req: SandboxRequest, t: SeedBillType): Reply {
+  const bad = sessionFieldsError(req.fields);
+  if (bad) return fail(bad);
+  const code = req.fields.order_code;
+  if (!code) return fail('order_code 参数错误');
+  if (code === 'x') return ok({ data: billDocument(req.state, t, undefined) });
+  const bill = t.bills.find((b) => b.order_code === code && b.stores_id === Number(req.fields.stores_id));
+  return bill ? ok({ data: billDocument(req.state, t, bill) }) : fail('单据不存在');
+}
+
+/** Saves a bill from its save text: a new code creates it, a known one replaces its values and lines. */
+function sub(req: SandboxRequest, t: SeedBillType): Reply {
+  const f = req.fields;
+  const bad = sessionFieldsError(f);
+  if (bad) return fail(bad);
+  let data: unknown;
+  try {
+    data = JSON.parse(f.data ?? '');
+  } catch {
+    return fail('data 参数错误');
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return fail('data 参数错误');
+  const d = data as Record<string, unknown>;
+  if (!Array.isArray(d.items) || d.items.some((it) => typeof it !== 'object' || it === null)) return fail('items 参数错误');
+  for (const [k, v] of Object.entries(d)) if (k !== 'items' && typeof v !== 'string') return fail(`${k} 参数错误`);
+  const code = d.order_code;
+  if (typeof code !== 'string' || code === '') return fail('单据编号不能为空');
+  const values: Record<string, unknown> = {};
+  for (const row of t.header) {
+    for (const field of row.fields) {
+      const name = String(field.name);
+      if (!(name in d)) continue;
+      values[name] = KEYED_KINDS.has(String(field.xtype)) ? { key: d[name], val: d[`${name}_name`] ?? '' } : d[name];
+    }
+  }
+  const lines = (d.items as Record<string, unknown>[]).map((it) =>
+    Object.fromEntries(t.columns.map((c) => [c.field_name, typeof it[c.field_name] === 'string' ? (it[c.field_name] as string) : ''])),
+  );
+  const total = lines.reduce((sum, l) => sum + (Number(l.total) || 0), 0);
+  const storeId = Number(f.stores_id);
+  const existing = t.bills.find((b) => b.order_code === code && b.stores_id === storeId);
+  if (existing) {
+    if (Number(existing.flags.sh_status) === 3) return fail('已审核的单据不能修改');
+    existing.values = { ...existing.values, ...values };
+    existing.lines = lines;
+    existing.row = { ...existing.row, total_money: total.toFixed(2) };
+    return ok({ info: '保存成功' });
+  }
+  if (code !== nextCode(req.state, t)) return fail('单据编号无效');
+  seed(req.state).next_code[t.type] = (seed(req.state).next_code[t.type] ?? 1) + 1;
+  t.bills.unshift({
+    order_code: code,
+    stores_id: storeId,
+    pt_user_id: Number(f.pt_user_id),
+    flags: { ...NEW_FLAGS, is_lock_plate: t.type === 'PCT' ? 1 : 0 },
+    values,
+    lines,
+    row: { total_money: total.toFixed(2) },
+  });
+  return ok({ info: '保存成功' });
+}
+
 type Handler = (req: SandboxRequest, t: SeedBillType) => Reply;
 
-export const HANDLERS: Partial<Record<Action, Handler>> = { index_field: indexField, xlist };
+export const HANDLERS: Partial<Record<Action, Handler>> = { index_field: indexField, xlist, field_show: fieldShow, sub };
 
 function endpointsOf(module: string): Endpoints {
   const out: Endpoints = {};
@@ -188,8 +293,14 @@ function endpointsOf(module: string): Endpoints {
   return out;
 }
 
-/** Every type's endpoints, from the seed's modules. */
+/** Every type's endpoints, from the seed's modules, and the goods specs the forms filter by. */
 export const TEMPLATE_BILL_ENDPOINTS: Endpoints = Object.assign(
   {},
   ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t.module)),
+  {
+    '/api_v2/goods_set/get_spec': {
+      auth: 'session',
+      handle: () => ok({ data: { spec: [{ spec_name: '普通商品', spec_id: 1 }, { spec_name: '称重商品', spec_id: 2 }, { spec_name: '计件商品', spec_id: 3 }] } }),
+    },
+  },
 ) as Endpoints;

@@ -30,7 +30,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/ggksp_cx_xz': { logic: () => import('../goods/library/ggksp_cx_xz/logic'), view: () => import('../goods/library/ggksp_cx_xz/View.vue') },
   'pages/home/bill_tpl_index': { logic: () => import('../bills/template/list/bill_tpl_index'), view: () => import('../bills/template/list/View.vue') },
   'pages/home/xsd_index': { logic: () => import('../bills/template/list/xsd_index'), view: () => import('../bills/template/list/View.vue') },
-  'pages/home/bill_tpl_xfrom': placeholder,
+  'pages/home/bill_tpl_xfrom': { logic: () => import('../bills/template/form/bill_tpl_xfrom'), view: () => import('../bills/template/form/View.vue') },
   'pages/home/bill_tpl_xfrom_yh': placeholder,
   'pages/home/xsd_xfrom': placeholder,
   'pages/home/bill_tpl_field_show': placeholder,

@@ -1,0 +1,553 @@
+// The template bill form: one bill of a server-described type, new or existing. The header
+// fields and goods columns come from the server; the dialog fields open the reference and
+// source pickers, whose choices come back through the write-back slots and are applied on
+// the next show, in a fixed order, each once. The form variants (sales order, purchase
+// order, requisition) configure this engine through their variant record.
+
+import { reactive } from 'vue';
+import { definePage, type PageCtx } from '../../../runtime/page';
+import { resolvePath, type Query } from '../../../runtime/query';
+import { billSessionCheck, getScale, getShopsz, type StoreSettings } from '../../common/services';
+import { getDate } from '../../common/dates';
+import { readOpenMode, type BillMode } from '../../common/openMode';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import { createInFlightGuard } from '../../../shared/inFlight';
+import { createLatestOnly } from '../../../shared/latest';
+import { takeSlot } from '../../../goods/pickers/writeBack';
+import { createHandheldScanLoop } from '../../../shell/scan/scanLoop';
+import { makeAddGoodsNun } from '../../../shell/scan/scaleRule';
+import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
+import { parseDescriptorParam } from '../descriptor';
+import {
+  isKeyed,
+  readBillDocument,
+  readLines,
+  savedHeaderValue,
+  writeSaveText,
+  type BillStatusFlags,
+  type BillTplColumn,
+  type BillTplDescriptor,
+  type BillTplHeaderField,
+  type BillTplLine,
+  type KeyedFieldValue,
+  type SaveTextVariant,
+} from '../records';
+import { recomputeLine, TEMPLATE_LINE_RULE, type LineRuleVariant } from '../lineRule';
+import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type MergeVariant } from '../intake';
+import { columnKind, headerKind, isSet } from './kinds';
+
+export const SPEC_PATH = '/api_v2/goods_set/get_spec';
+export const BAD_DESCRIPTOR_TEXT = '单据信息无效';
+export const LEAVE_QUESTION = '单据未保存是否退出？';
+export const LOCK_PLATE_QUESTION = '盘点中的商品将自动处于锁盘的状态，确认创建盘点任务？';
+const NOTICE_MS = 2000;
+const TJ_NOTICE_MS = 3000;
+const RELOAD_MS = 2000;
+
+export interface TemplateFormVariant {
+  lineRule: LineRuleVariant;
+  merge: MergeVariant;
+  /** The variant's additions to the save text (a leading member, extra line members). */
+  saveText?(state: TemplateFormState): SaveTextVariant;
+}
+
+export const TEMPLATE_FORM: TemplateFormVariant = { lineRule: TEMPLATE_LINE_RULE, merge: TEMPLATE_MERGE };
+
+export interface SpecEntry {
+  spec_name: string;
+  spec_id: unknown;
+}
+
+/** The header pickers by field name: page and the query it is opened with. */
+const FIELD_PICKERS: Record<string, string> = {
+  sales_name: '/pages/home/tc_jbr',
+  s_d_id: '/pages/home/tc_bm',
+  c_s_id: '/pages/home/tc_gys',
+  origin_code: '/pages/home/odd_numbers',
+  aim_stores_id: '/pages/home/tc_md',
+};
+
+type Slot = Record<string, unknown> & { i?: unknown };
+
+function newState(langs: ReturnType<PageCtx['app']['langs']>) {
+  return {
+    langs,
+    getUrlData: null as BillTplDescriptor | null,
+    id: '',
+    status: '' as BillMode,
+    type: '' as BillMode,
+    type2: '',
+    billArray: [] as BillTplHeaderField[],
+    billGoodsArray: [] as BillTplColumn[],
+    hidd_len: 0,
+    allGoods: [] as BillTplLine[],
+    dataList: { goods_list: [] as BillTplLine[] } as { goods_list: BillTplLine[] } & BillStatusFlags,
+    gs_id: '' as unknown,
+    modifyOrderStatus: 1 as 1 | 2,
+    isShow2: null as number | null,
+    lyOrderArr: '' as unknown,
+    jbr: '' as unknown,
+    bm: '' as unknown,
+    gys: '' as unknown,
+    md: '' as unknown,
+    cw: '' as unknown,
+    pici: '' as unknown,
+    goodsDate: [] as unknown,
+    memberinfo: null as Memberinfo | null,
+    set_info: null as SetInfo | null,
+    login: false,
+    appsinfo: [] as unknown,
+    Base_index: '' as StoreSettings | '',
+    supplier_goods: '' as number | string,
+    sorterList: [] as unknown,
+    disabled: false,
+    models: '',
+    repetitionArr: [] as BillTplLine[],
+    showRepetition: false,
+    spec_type_name: [{ spec_name: '全部', spec_id: '' }] as SpecEntry[],
+    specName: '全部',
+    specId: '' as unknown,
+    searchText: '',
+    shows: false,
+  };
+}
+
+export type TemplateFormState = ReturnType<typeof newState>;
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM) {
+  return definePage((ctx: PageCtx) => {
+    const { ui, camera } = ctx.app.platform;
+    const langs = ctx.app.langs();
+    const state = reactive(newState(langs));
+    const latest = createLatestOnly();
+    const saving = createInFlightGuard();
+    const notice = (text: string, duration = NOTICE_MS) => ui.toast(text, { icon: 'none', duration });
+
+    const billType = () => state.getUrlData?.type ?? '';
+    const session = () => ({
+      stores_id: str(state.memberinfo?.stores_id),
+      pt_user_id: str(state.memberinfo?.pt_user_id),
+    });
+    const url = (path: unknown): string | undefined => {
+      if (!state.set_info) return undefined;
+      const u = endpointUrl(state.set_info, path);
+      if (!u) notice(BAD_PATH_TEXT);
+      return u;
+    };
+    const lines = () => state.dataList.goods_list;
+    const changed = () => {
+      state.modifyOrderStatus = 2;
+    };
+
+    /** `included(line, field)`: the line rule, then the bill counts as changed. */
+    const included = (index: number, field?: string) => {
+      const line = lines()[index];
+      if (line && field !== undefined) recomputeLine(line, field, variant.lineRule);
+      changed();
+    };
+
+    const scan = createHandheldScanLoop(ctx, {
+      state,
+      flag: 'disabled',
+      onCode: makeAddGoodsNun(ui, {
+        lines: () => lines(),
+        sorterList: () => state.sorterList,
+        langs: () => langs,
+        // A scan changes the quantity: the line is recomputed as for a typed quantity.
+        included: (index) => included(index, 'xnum'),
+      }),
+    });
+
+    /** `getTitle`: the layout and the bill for the current bill key. */
+    const getTitle = () => {
+      if (!state.login || !state.getUrlData) return;
+      const u = url(state.getUrlData.field_show_url);
+      if (!u) {
+        state.shows = true;
+        return;
+      }
+      ui.showLoading(langs.jiazaizhong);
+      latest.take(
+        ctx.app.services.tvkApi(u, { ...session(), order_code: state.id }),
+        (r) => {
+          const doc = readBillDocument(r.data);
+          if (doc) {
+            state.id = str(doc.order_code) || state.id;
+            state.billArray = doc.billArray;
+            state.hidd_len = doc.hidd_len;
+            state.billGoodsArray = doc.billGoodsArray;
+            state.gs_id = doc.gs_id;
+            state.allGoods = doc.lines;
+            const boxPath = state.type2 === 'zzkcx';
+            state.dataList = { ...doc.flags, goods_list: boxPath ? lines() : doc.lines };
+            if (!boxPath) state.modifyOrderStatus = 1;
+          } else if (r.status !== 'y' && typeof r.info === 'string' && r.info) {
+            notice(r.info);
+          }
+          ui.hideLoading();
+          state.shows = true;
+        },
+        () => ui.hideLoading(),
+      );
+    };
+
+    const getSpecList = () => {
+      const u = url(SPEC_PATH);
+      if (!u) return;
+      void ctx.app.services.tvkApi(u, {}).then((r) => {
+        const data = r.data as { spec?: unknown } | undefined;
+        const list = Array.isArray(data?.spec) ? (data.spec as SpecEntry[]) : [];
+        state.spec_type_name = [{ spec_name: '全部', spec_id: '' }, ...list];
+      });
+    };
+
+    const field = (i: unknown): BillTplHeaderField | undefined => state.billArray[Number(i)];
+    const setKeyed = (f: BillTplHeaderField | undefined, key: unknown, val: unknown) => {
+      if (!f) return;
+      f.val = { ...(isKeyed(f.val) ? f.val : {}), key, val } as KeyedFieldValue;
+    };
+
+    const takeSource = (src: Slot) => {
+      const doc = readBillDocument(src);
+      if (!doc) return;
+      const code = doc.bill_info.order_code;
+      setKeyed(field(src.i), code, code);
+      for (const f of state.billArray) {
+        if (f.name === 'c_s_id') {
+          f.val = doc.bill_info.c_s_id as KeyedFieldValue;
+          state.gs_id = isKeyed(doc.bill_info.c_s_id) ? doc.bill_info.c_s_id.key : '';
+        }
+        if (f.name === 's_d_id') f.val = doc.bill_info.s_d_id as KeyedFieldValue;
+      }
+      state.billGoodsArray = doc.billGoodsArray;
+      const list = (src.bill_list as { list?: unknown }).list;
+      if (Array.isArray(list) && list.length > 0) state.dataList.goods_list = readLines(doc.billGoodsArray, list);
+      changed();
+    };
+
+    const mergePicked = (picked: unknown) => {
+      if (!Array.isArray(picked)) return;
+      const rows = picked.filter((r) => typeof r === 'object' && r !== null) as BillTplLine[];
+      const out = mergeGoods(lines(), rows, billType(), variant.merge);
+      state.dataList.goods_list = out.lines;
+      state.repetitionArr = out.repetitionArr;
+      if (out.show === 'notice') {
+        const first = out.repetitionArr[0]!;
+        notice(`${str(first.goods_title)}--${langs.bianhao}${str(first.barcode)}${langs.yicunzaibunengtianjia}`, TJ_NOTICE_MS);
+      } else if (out.show === 'popup') state.showRepetition = true;
+      if (rows.length > 0) changed();
+    };
+
+    /** The write-back slots in their order, each taken once. */
+    const applySlots = () => {
+      const s = state as unknown as Record<string, unknown>;
+      const source = takeSlot<Slot>(s, 'lyOrderArr');
+      if (source) takeSource(source);
+      const jbr = takeSlot<Slot>(s, 'jbr');
+      if (jbr) {
+        setKeyed(field(jbr.i), jbr.name, jbr.name);
+        changed();
+      }
+      const bm = takeSlot<Slot>(s, 'bm');
+      if (bm) {
+        setKeyed(field(bm.i), bm.id, bm.depart_name);
+        changed();
+      }
+      const gys = takeSlot<Slot>(s, 'gys');
+      if (gys) {
+        setKeyed(field(gys.i), gys.c_s_id, gys.cs_name);
+        state.gs_id = gys.c_s_id;
+        changed();
+      }
+      const md = takeSlot<Slot>(s, 'md');
+      if (md) {
+        setKeyed(field(md.i), md.stores_id, md.stores_name);
+        changed();
+      }
+      const cw = takeSlot<Slot>(s, 'cw');
+      const cwLine = cw ? lines()[Number(cw.i)] : undefined;
+      if (cw && cwLine) {
+        cwLine.whp_id = cw.whp_id;
+        cwLine.whp_str = cw.whp_name;
+        changed();
+      }
+      const pici = takeSlot<Slot>(s, 'pici');
+      const piciLine = pici ? lines()[Number(pici.i)] : undefined;
+      if (pici && piciLine) {
+        piciLine.pici_id = pici.pici_id;
+        piciLine.lot_num = pici.lot_num;
+        changed();
+      }
+      const picked = takeSlot(s, 'goodsDate', []);
+      if (picked) mergePicked(picked);
+    };
+
+    const leave = async () => {
+      if (state.modifyOrderStatus === 2) {
+        const go = await ui.confirm({ title: '提示', content: LEAVE_QUESTION });
+        if (!go || !ctx.page.isTop()) return;
+      }
+      ctx.nav.back(1);
+    };
+
+    /** `sub`: the save text, posted to the type's save endpoint. */
+    const sub = (): { ended: Promise<unknown> } | undefined => {
+      if (!state.getUrlData) return undefined;
+      const u = url(state.getUrlData.sub_url);
+      if (!u) return undefined;
+      const data = writeSaveText(state.billArray, state.billGoodsArray, lines(), variant.saveText?.(state as TemplateFormState));
+      const savedCode = savedHeaderValue(state.billArray, 'order_code');
+      const reply = ctx.app.services.tvkApi(u, { ...session(), data });
+      void reply.then((r) => {
+        if (str(r.info) !== '') notice(str(r.info));
+        if (r.status !== 'y') return;
+        // Without an "order_code" header field the bill keeps the key it had.
+        if (savedCode !== undefined && savedCode !== '') state.id = savedCode;
+        state.type = '';
+        state.status = '';
+        state.modifyOrderStatus = 1;
+        setTimeout(() => {
+          if (ctx.page.isAlive()) getTitle();
+        }, RELOAD_MS);
+      });
+      return reply;
+    };
+
+    const logic = {
+      state,
+      included,
+      getTitle,
+      onLoad(q: Query) {
+        const desc = parseDescriptorParam(q.m);
+        state.id = str(q.order_code);
+        const mode = readOpenMode(q);
+        state.status = mode.status;
+        state.type = mode.type;
+        if (q.goodsDate !== undefined) {
+          try {
+            const rows: unknown = JSON.parse(decodeURIComponent(q.goodsDate));
+            state.goodsDate = Array.isArray(rows) ? rows : [];
+          } catch {
+            state.goodsDate = [];
+          }
+          state.type2 = str(q.type2);
+        }
+        const apps = ctx.app.platform.storage.get(STORAGE_KEYS.appsinfo);
+        state.appsinfo = Array.isArray(apps) ? apps : [];
+        if (!billSessionCheck(ctx, state)) return;
+        if (!desc) {
+          notice(BAD_DESCRIPTOR_TEXT);
+          state.shows = true;
+          return;
+        }
+        state.getUrlData = desc;
+        void getShopsz(ctx, state, state.memberinfo?.stores_id);
+        void getScale(ctx, state);
+        getTitle();
+        getSpecList();
+      },
+      onShow() {
+        applySlots();
+        void readModel(ctx, state);
+      },
+      onPullDownRefresh() {
+        ctx.page.stopPullDownRefresh();
+      },
+      /** The device's back key asks the same question as the bar's back control. */
+      onBackPress(): boolean {
+        if (state.modifyOrderStatus !== 2) return false;
+        void leave();
+        return true;
+      },
+
+      // ---- screen ----
+      title(): string {
+        const t = state.getUrlData?.title ?? '';
+        return `${state.status === 'x' ? '新增' : '编辑'}${t}`;
+      },
+      showScanSwitch(): boolean {
+        return modelAllows(SCAN_SWITCH_MODELS.template, state.models);
+      },
+      scanSwitchText(): string {
+        return scanSwitchText(langs, state.disabled);
+      },
+      showSearch(): boolean {
+        return !['TDYH', 'XR', 'XC'].includes(billType());
+      },
+      headerKind,
+      columnKind,
+      required(f: BillTplHeaderField): boolean {
+        return f.required === 'true';
+      },
+      readonly(f: { readonly?: unknown }): boolean {
+        return isSet(f.readonly);
+      },
+      /** The columns a card shows: all but the trailing hidden ones. */
+      shownColumns(): BillTplColumn[] {
+        return state.billGoodsArray.slice(0, Math.max(0, state.billGoodsArray.length - state.hidd_len));
+      },
+      canDeleteLines(): boolean {
+        const sh = Number(state.dataList.sh_status);
+        return !(sh === 3 || (sh === 2 && ['GT', 'BG', 'BR', 'DC'].includes(billType())));
+      },
+      /** The bottom bar: "pct" (保存 with the line count, 扫一扫), "saveOnly", "save" (保存, 扫一扫) or "none". */
+      bottomBar(): 'pct' | 'saveOnly' | 'save' | 'none' {
+        const f = state.dataList;
+        const t = billType();
+        const status = Number(f.status);
+        if (t === 'PCT' && status !== 3 && status !== 4) return 'pct';
+        if (t === 'TDYH' && status !== 2 && Number(f.sh_qr_status) === 1 && Number(f.ps_fh_status) !== 2) return 'saveOnly';
+        if (Number(f.sh_status) === 1 || state.type === 'x') return 'save';
+        return 'none';
+      },
+      dateBounds(): { min: string; max: string } {
+        return { min: getDate('start'), max: getDate('end') };
+      },
+      goFanHui() {
+        void leave();
+      },
+
+      // ---- header fields ----
+      /** Typing in a header input. */
+      setHeader(i: number, value: string) {
+        const f = state.billArray[i];
+        if (!f || isSet(f.readonly)) return;
+        f.val = value;
+        changed();
+      },
+      /** Typing in a "dialog_text" field: the shown text and the key both. */
+      setDialogText(i: number, value: string) {
+        setKeyed(state.billArray[i], value, value);
+        changed();
+      },
+      /** `forms`: the picker of a dialog field, by its name. */
+      forms(f: BillTplHeaderField, i: number) {
+        const page = FIELD_PICKERS[f.name];
+        if (!page || !state.getUrlData) return;
+        let query: Query = { i: String(i) };
+        if (f.name === 'c_s_id') query = { i: String(i), type: billType(), title: state.getUrlData.title };
+        if (f.name === 'origin_code') {
+          query = { i: String(i), order_code: state.id, type: state.type, status: state.status, search_mode: billType() };
+        }
+        ctx.nav.push(page, query);
+      },
+
+      // ---- lines ----
+      /** An input event of a goods column: the text stored, then the line rule for the column. */
+      lineInput(index: number, field: string, value: string) {
+        const line = lines()[index];
+        if (!line) return;
+        line[field] = value;
+        included(index, field);
+      },
+      lineSelect(index: number, field: string, value: unknown) {
+        const line = lines()[index];
+        if (!line) return;
+        line[field] = value;
+        changed();
+      },
+      lineDate(index: number, field: string, value: string) {
+        const line = lines()[index];
+        if (!line) return;
+        line[field] = value;
+        included(index);
+      },
+      /** `goodsForms`: the storage-location or batch picker of a line. */
+      goodsForms(col: BillTplColumn, index: number) {
+        const kind = columnKind(col);
+        if (kind === 'location') ctx.nav.push('/pages/home/tc_cw', { i: String(index) });
+        else if (kind === 'batch') ctx.nav.push('/pages/home/pihao', { i: String(index), goods_id: str(lines()[index]?.goods_id) });
+      },
+      deleteLine(index: number) {
+        if (!logic.canDeleteLines()) return;
+        lines().splice(index, 1);
+        if (state.isShow2 !== null && state.isShow2 >= lines().length) state.isShow2 = null;
+        changed();
+      },
+      zhankai(index: number) {
+        state.isShow2 = state.isShow2 === index ? null : index;
+      },
+
+      // ---- goods intake ----
+      chooseSpec(entry: SpecEntry) {
+        state.specName = entry.spec_name;
+        state.specId = entry.spec_id;
+      },
+      search(arg: { value: string }) {
+        const out = goodsSearch(
+          {
+            value: arg.value,
+            gs_id: state.gs_id,
+            supplier_goods: state.supplier_goods,
+            type: billType(),
+            order_code: state.id,
+            status: state.status,
+            mode: state.type,
+            spec_name: state.specName,
+            spec_id: str(state.specId),
+          },
+          state.disabled,
+        );
+        if (out.kind === 'refuse') {
+          notice(out.reason === 'scanning' ? langs.kaiqisaomabumenxuanzhe : langs.qxz_gys);
+          return;
+        }
+        ctx.nav.push(resolvePath(ctx.page.path, './cx_index'), out.query);
+      },
+      /** "扫一扫": a camera scan searches goods with the code. */
+      async scnning() {
+        let code: string | null;
+        try {
+          code = await camera.scan();
+        } catch (err) {
+          console.warn('camera scan failed', err);
+          return;
+        }
+        if (code === null || !ctx.page.isTop()) return;
+        logic.search({ value: code });
+      },
+      /** The duplicate popup's quantity input edits the bill line itself. */
+      repetitionInput(k: number, value: string) {
+        const line = state.repetitionArr[k];
+        if (line) line.xnum = value;
+      },
+      affirm() {
+        for (const line of state.repetitionArr) {
+          const index = lines().indexOf(line);
+          if (index >= 0) included(index, 'xnum');
+        }
+        state.showRepetition = false;
+      },
+      saomiao() {
+        scan.saomiao();
+      },
+      bianji() {
+        scan.bianji();
+      },
+      toggleScan() {
+        if (state.disabled) scan.bianji();
+        else scan.saomiao();
+      },
+
+      // ---- save ----
+      /** "保存": one save at a time; a stocktaking task that locks its goods asks first. */
+      preservation(): boolean {
+        return saving.run(async () => {
+          if (billType() === 'PCT' && Number(state.dataList.is_lock_plate) === 1) {
+            const go = await ui.confirm({ title: '提示', content: LOCK_PLATE_QUESTION });
+            if (!go || !ctx.page.isAlive()) return;
+          }
+          return sub()?.ended;
+        });
+      },
+      saveBusy(): boolean {
+        return saving.busy;
+      },
+      sub,
+    };
+    return logic;
+  });
+}
