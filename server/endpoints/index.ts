@@ -7,7 +7,7 @@ import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
-import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
+import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -18,6 +18,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...TASK_ENDPOINTS,
   ...REFERENCE_ENDPOINTS,
   ...FILING_ENDPOINTS,
+  ...LOOKUP_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

@@ -90,5 +90,5 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/shd/sh_index': placeholder,
   'pages/priceTag/index': placeholder,
   'pages/priceTag/info': placeholder,
-  'pages/quickfiling/index': placeholder,
+  'pages/quickfiling/index': { logic: () => import('../goods/quickfiling/logic'), view: () => import('../goods/quickfiling/View.vue') },
 };
