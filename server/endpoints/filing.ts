@@ -80,7 +80,7 @@ function filedRows(g: FiledGoods): Row[] {
 }
 
 /** Every row the barcode look-up and the goods' barcode list answer from. */
-function lookupRows(state: SandboxState): Row[] {
+export function lookupRows(state: SandboxState): Row[] {
   const s = filing(state);
   return [...lookupSeed(state), ...s.extraRows, ...s.goods.flatMap(filedRows)];
 }
