@@ -10,7 +10,7 @@ const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
 
 await build({ root: ROOT, logLevel: 'warn' });
 const stack = await startStack(
-  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort },
+  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort, barcodes: readBuildSettings().barcodePort },
   { dist: join(ROOT, 'dist') },
 );
 
@@ -26,6 +26,8 @@ Kolvane is running against the sandbox server.
 
   sass版 (hosted edition): type a merchant number (商户号); look-up service at ${stack.lookupUrl}
 ${DEMO_ACCOUNTS.tenants.map((t) => `    ${t.shopcode.padEnd(18)} ${t.name}`).join('\n')}
+
+  快速建档 (quick filing) asks the barcode data service stand-in at ${stack.barcodesUrl} for unknown codes.
 
   Demo accounts (either edition; any other password is refused):
 ${DEMO_ACCOUNTS.users.map((u) => `    ${u.name.padEnd(18)} ${u.password.padEnd(14)} ${u.note}`).join('\n')}

@@ -22,6 +22,11 @@ export interface BuildSettings {
   hostedSecret: string;
   /** Port of the look-up service: the port of the look-up base, so app and sandbox agree. */
   lookupPort: number;
+  barcodeBase: string;
+  barcodeAppid: string;
+  barcodeSign: string;
+  /** Port of the barcode data service's stand-in: the port of its base address. */
+  barcodePort: number;
 }
 
 export function readBuildSettings(env: NodeJS.ProcessEnv = process.env, file = join(ROOT, '.env')): BuildSettings {
@@ -32,8 +37,21 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env, file = j
     if (!v) throw new Error(`build setting ${name} is not set (.env)`);
     return v;
   };
+  const portOf = (base: string) => {
+    const url = new URL(base);
+    return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  };
   const lookupBase = need('VITE_KV_LOOKUP_BASE').replace(/\/+$/, '');
-  const url = new URL(lookupBase);
-  const lookupPort = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-  return { lookupBase, lookupNonce: need('VITE_KV_LOOKUP_NONCE'), hostedSecret: need('VITE_KV_HOSTED_SECRET'), lookupPort };
+  const lookupPort = portOf(lookupBase);
+  const barcodeBase = need('VITE_KV_BARCODE_BASE').replace(/\/+$/, '');
+  return {
+    lookupBase,
+    lookupNonce: need('VITE_KV_LOOKUP_NONCE'),
+    hostedSecret: need('VITE_KV_HOSTED_SECRET'),
+    lookupPort,
+    barcodeBase,
+    barcodeAppid: need('VITE_KV_BARCODE_APPID'),
+    barcodeSign: need('VITE_KV_BARCODE_SIGN'),
+    barcodePort: portOf(barcodeBase),
+  };
 }

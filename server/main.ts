@@ -5,12 +5,13 @@ import { readBuildSettings } from './buildSettings';
 const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
 
 const stack = await startStack(
-  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort },
+  { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort, barcodes: readBuildSettings().barcodePort },
   { dist: process.env.KV_DIST ?? undefined },
 );
 
 console.log(`sandbox API   ${stack.apiUrl}`);
 console.log(`host look-up  ${stack.lookupUrl}`);
+console.log(`barcode data  ${stack.barcodesUrl}`);
 if (stack.appUrl) console.log(`app           ${stack.appUrl}`);
 
 const stop = () => void stack.close().then(() => process.exit(0));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createSandbox, type Sandbox, type SandboxOptions } from './app';
 import { createStaticServer } from './static';
 import { createLookup } from './lookup';
+import { createBarcodeService } from './barcodes';
 import { readBuildSettings, type BuildSettings } from './buildSettings';
 import { createPushHub, type PushHub } from './push';
 
@@ -13,6 +14,8 @@ export interface StackPorts {
   app?: number;
   /** Look-up service port; 0 (the default) picks a free one. */
   lookup?: number;
+  /** Barcode data service stand-in port; 0 (the default) picks a free one. */
+  barcodes?: number;
 }
 
 export interface Stack {
@@ -22,6 +25,9 @@ export interface Stack {
   push: PushHub;
   lookup: Sandbox;
   lookupUrl: string;
+  /** Stand-in of the barcode data service; its `log` holds every request it received. */
+  barcodes: Sandbox;
+  barcodesUrl: string;
   settings: BuildSettings;
   app?: Server;
   appUrl?: string;
@@ -45,6 +51,8 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
   const apiUrl = await api.listen(ports.api ?? 0);
   const lookup = createLookup({ nonce: settings.lookupNonce, host: () => apiUrl });
   const lookupUrl = await lookup.listen(ports.lookup ?? 0);
+  const barcodes = createBarcodeService({ appid: settings.barcodeAppid });
+  const barcodesUrl = await barcodes.listen(ports.barcodes ?? 0);
   let app: Server | undefined;
   let appUrl: string | undefined;
   if (opts.dist) {
@@ -57,6 +65,8 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
     push,
     lookup,
     lookupUrl,
+    barcodes,
+    barcodesUrl,
     settings,
     app,
     appUrl,
@@ -64,6 +74,7 @@ export async function startStack(ports: StackPorts = {}, opts: { dist?: string; 
       await push.close();
       await api.close();
       await lookup.close();
+      await barcodes.close();
       if (app) {
         app.closeAllConnections();
         await new Promise((r) => app!.close(r));

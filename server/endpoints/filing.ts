@@ -33,14 +33,56 @@ export interface FiledGoods extends Row {
 interface FilingState {
   payloads: [string, string][][];
   goods: FiledGoods[];
+  /** Further barcodes added to goods of the look-up seed (`type` 2). */
+  extraRows: Row[];
+  /** Goods taken into a store: the records received. */
+  taken: Row[];
   nextId: number;
   nextImg: number;
 }
 
 function filing(state: SandboxState): FilingState {
   let s = state.extra.get('filing') as FilingState | undefined;
-  if (!s) state.extra.set('filing', (s = { payloads: [], goods: [], nextId: 7001, nextImg: 12 }));
+  if (!s) state.extra.set('filing', (s = { payloads: [], goods: [], extraRows: [], taken: [], nextId: 7001, nextImg: 12 }));
   return s;
+}
+
+/** The look-up seed: goods of the chain's cloud catalogue with their `is_sdp` and `g_m_id`. */
+const lookupSeed = (state: SandboxState) => seedOf<{ goods: Row[] }>(state, 'quickfiling_goods').goods;
+
+/** A filed goods as the barcode look-up answers it: one row per barcode line, already the store's. */
+function filedRows(g: FiledGoods): Row[] {
+  return g.lines.map((line, n) => ({
+    goods_id: g.goods_id,
+    g_m_id: g.g_m_id,
+    barcode_id: g.barcode_id * 10 + n,
+    barcode: str(line.barcode),
+    only_coding: g.only_coding,
+    goods_title: g.goods_title,
+    category_id: g.category_id,
+    category_name: g.category_name,
+    unit_id: 0,
+    unit_name: str(line.sys_unit),
+    sku_unit_name: g.unit_name,
+    retail_price: str(line.retail_price),
+    buying_price: g.buying_price,
+    is_sdp: 2,
+    spec_id: Number(line.spec_id ?? 1) || 1,
+    conversion: Number(line.conversion) || 1,
+    conversion_name: str(line.sys_unit),
+    bom_xum_name: `${str(line.conversion) || '1'}${g.unit_name}/${str(line.sys_unit)}`,
+    yh_mode: str(line.yh_mode),
+    yh_price: str(line.yh_price),
+    cost_price: str(line.cost_price),
+    ps_price: str(line.ps_price),
+    trade_price: str(line.trade_price),
+  }));
+}
+
+/** Every row the barcode look-up and the goods' barcode list answer from. */
+export function lookupRows(state: SandboxState): Row[] {
+  const s = filing(state);
+  return [...lookupSeed(state), ...s.extraRows, ...s.goods.flatMap(filedRows)];
 }
 
 /** The goods filed so far (for the goods look-ups of the catalogue). */
@@ -51,7 +93,7 @@ export function filedGoods(state: SandboxState): FiledGoods[] {
 /** Every barcode the catalogue already knows: the seed's goods and the filed ones. */
 export function knownBarcodes(state: SandboxState): Set<string> {
   const seed = seedOf<{ goods: Row[] }>(state, 'goods').goods.map((g) => String(g.barcode ?? ''));
-  const filed = filing(state).goods.flatMap((g) => g.lines.map((l) => String(l.barcode ?? '')));
+  const filed = lookupRows(state).map((r) => str(r.barcode));
   return new Set([...seed, ...filed].filter((b) => b !== ''));
 }
 
@@ -102,6 +144,64 @@ export const FILING_CONTROL: Record<string, (body: Record<string, unknown>, stat
   /** The save payloads received, each as its field pairs in the order sent. */
   goods_sets: (_body: unknown, state: SandboxState) => filing(state).payloads,
   filed_goods: (_body: unknown, state: SandboxState) => filing(state).goods,
+  /** The goods records taken into a store. */
+  mk_dl: (_body: unknown, state: SandboxState) => filing(state).taken,
+};
+
+/**
+ * The barcode look-up of quick filing and the barcode list of one goods, over the look-up
+ * seed, further barcodes and the goods filed here. Codes of the look-up seed:
+ * 6923450605332 (one `is_sdp` 2 row among others), 6901939621608 (several plain rows),
+ * 6920202888883 (two `is_sdp` 2 rows); any other code is unknown.
+ */
+export const LOOKUP_ENDPOINTS: Endpoints = {
+  '/api_v3/goods_query/get_barcode': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.stores_id) return fail('缺少参数stores_id');
+      const by = fields.barcode !== undefined ? 'barcode' : fields.only_coding !== undefined ? 'only_coding' : undefined;
+      if (!by) return fail('缺少参数barcode');
+      let codes: unknown;
+      try {
+        codes = JSON.parse(fields[by]!);
+      } catch {
+        return fail(`${by}参数格式错误`);
+      }
+      if (!Array.isArray(codes) || codes.length === 0) return fail(`${by}参数格式错误`);
+      const wanted = new Set(codes.map(str));
+      return ok({ data: lookupRows(state).filter((r) => wanted.has(str(r[by]))) });
+    },
+  },
+  '/api_v3/goods_query/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.stores_id || !fields.pt_user_id) return fail('缺少门店或用户');
+      let search: unknown;
+      try {
+        search = JSON.parse(fields.search ?? '');
+      } catch {
+        return fail('search参数格式错误');
+      }
+      const cond = Array.isArray(search) ? (search as Row[]).find((c) => c?.field === 'g_m_id') : undefined;
+      if (!cond) return fail('search参数格式错误');
+      const rows = lookupRows(state).filter((r) => str(r.g_m_id) === str(cond.val));
+      return ok({ data: rows, total: rows.length });
+    },
+  },
+  '/api_v3/goods_dl/mk_dl': {
+    auth: 'session',
+    handle({ fields, state }) {
+      if (!fields.pt_user_id || !fields.stores_id) return fail('缺少门店或用户');
+      const list = parseLines(fields.goods);
+      if (!list) return fail('商品信息格式错误');
+      for (const rec of list) {
+        if (!rec.barcode_id || str(rec.barcode_id) === '0') return fail('请先建档该商品');
+        if (parseLines(str(rec.goods)) === undefined) return fail('商品条码信息格式错误');
+      }
+      filing(state).taken.push(...list.map((rec) => ({ ...rec, stores_id: fields.stores_id })));
+      return ok({ info: '入库成功' });
+    },
+  },
 };
 
 export const FILING_ENDPOINTS: Endpoints = {
@@ -130,11 +230,29 @@ export const FILING_ENDPOINTS: Endpoints = {
       }
 
       if (fields.type === '2') {
-        // Further barcodes of a goods already filed.
-        const goods = s.goods.find((g) => String(g.g_m_id) === fields.g_m_id);
-        if (!goods) return fail('商品不存在');
+        // Further barcodes of a goods the server knows.
         if (lines.some((l) => str(l.barcode) === '')) return fail('请输入商品条码');
-        goods.lines.push(...lines);
+        const goods = s.goods.find((g) => String(g.g_m_id) === fields.g_m_id);
+        if (goods) {
+          goods.lines.push(...lines);
+          return ok({ info: '添加成功' });
+        }
+        const first = lookupRows(state).find((r) => str(r.g_m_id) === fields.g_m_id);
+        if (!first) return fail('商品不存在');
+        for (const line of lines) {
+          const id = s.nextId++;
+          s.extraRows.push({
+            ...first,
+            barcode_id: id,
+            barcode: str(line.barcode),
+            only_coding: '',
+            unit_name: str(line.sys_unit),
+            conversion: Number(line.conversion) || 1,
+            conversion_name: str(line.sys_unit),
+            retail_price: str(line.retail_price),
+            bom_xum_name: `${str(line.conversion)}${str(first.sku_unit_name)}/${str(line.sys_unit)}`,
+          });
+        }
         return ok({ info: '添加成功' });
       }
 

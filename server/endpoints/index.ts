@@ -36,6 +36,7 @@ function copiesSupplierGoods(req: SandboxRequest): boolean {
     return false;
   }
 }
+import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -71,6 +72,7 @@ export const ALL_ENDPOINTS: Endpoints = {
     [[copiesSupplierGoods, GOODS_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!]],
     LIBRARY_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!,
   ),
+  ...LOOKUP_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

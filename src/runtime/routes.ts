@@ -90,5 +90,5 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/shd/sh_index': { logic: () => import('../replenishment/receiving/receive/logic'), view: () => import('../replenishment/receiving/receive/View.vue') },
   'pages/priceTag/index': { logic: () => import('../goods/priceTag/index/logic'), view: () => import('../goods/priceTag/index/View.vue') },
   'pages/priceTag/info': { logic: () => import('../goods/priceTag/info/logic'), view: () => import('../goods/priceTag/info/View.vue') },
-  'pages/quickfiling/index': placeholder,
+  'pages/quickfiling/index': { logic: () => import('../goods/quickfiling/logic'), view: () => import('../goods/quickfiling/View.vue') },
 };

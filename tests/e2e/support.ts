@@ -62,6 +62,15 @@ export async function startE2E(): Promise<E2E> {
           await route.fulfill({ response: await route.fetch({ url }) });
         },
       );
+      // Likewise the build's barcode data service address is served by this stack's stand-in.
+      const barcodeBase = stack.settings.barcodeBase;
+      await context.route(
+        (url) => url.href.startsWith(`${barcodeBase}/`),
+        async (route) => {
+          const url = stack.barcodesUrl + route.request().url().slice(barcodeBase.length);
+          await route.fulfill({ response: await route.fetch({ url }) });
+        },
+      );
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       const q = new URLSearchParams();

@@ -39,6 +39,11 @@ export interface PendingReply extends Promise<ReplyEnvelope> {
 
 export interface RequestServices {
   tvkApi(url: string, fields?: Fields): PendingReply;
+  /**
+   * The same for an outside service at its own address: signed and handled alike, but
+   * without the session token, which belongs to the company's server alone.
+   */
+  outsideApi(url: string, fields?: Fields): PendingReply;
   getSignStr(fields?: Fields): Record<string, string>;
   getLang(text: string, pack?: Readonly<Record<string, string>> | null): string;
   handleCutZero(text: string): string;
@@ -66,9 +71,9 @@ export function toEnvelope(body: unknown): ReplyEnvelope {
 const never = <T>() => new Promise<T>(() => {});
 
 export function createRequestServices(deps: RequestDeps): RequestServices {
-  const getSignStr = (fields: Fields = {}) => {
+  const getSignStr = (fields: Fields = {}, withToken = true) => {
     const set = readSetInfo(deps.storage);
-    const member = readMemberinfo(deps.storage);
+    const member = withToken ? readMemberinfo(deps.storage) : undefined;
     const lang = deps.storage.get<string>(STORAGE_KEYS.lang);
     return signFields(fields, {
       appid: set?.appid ?? '',
@@ -79,8 +84,8 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
     });
   };
 
-  const send = async (url: string, fields: Fields, end: (o: RequestOutcome) => void): Promise<ReplyEnvelope> => {
-    const body = getSignStr(fields);
+  const send = async (url: string, fields: Fields, end: (o: RequestOutcome) => void, withToken = true): Promise<ReplyEnvelope> => {
+    const body = getSignStr(fields, withToken);
     let reply;
     try {
       reply = await deps.http.postForm(url, body, APP_CONFIG.timeouts.request);
@@ -105,16 +110,18 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
     return env;
   };
 
-  const tvkApi = (url: string, fields: Fields = {}): PendingReply => {
+  const request = (url: string, fields: Fields, withToken: boolean): PendingReply => {
     let end!: (o: RequestOutcome) => void;
     const ended = new Promise<RequestOutcome>((r) => (end = r));
-    return Object.assign(send(url, fields, end), { ended });
+    return Object.assign(send(url, fields, end, withToken), { ended });
   };
+  const tvkApi = (url: string, fields: Fields = {}): PendingReply => request(url, fields, true);
+  const outsideApi = (url: string, fields: Fields = {}): PendingReply => request(url, fields, false);
 
   const upload = async (url: string, file: Blob, fileField: string): Promise<ReplyEnvelope> => {
     const reply = await deps.http.upload(url, file, fileField, getSignStr({}), APP_CONFIG.timeouts.uploadFile);
     return toEnvelope(reply.data);
   };
 
-  return { tvkApi, getSignStr, getLang, handleCutZero, upload };
+  return { tvkApi, outsideApi, getSignStr: (fields?: Fields) => getSignStr(fields), getLang, handleCutZero, upload };
 }
