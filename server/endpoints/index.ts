@@ -1,5 +1,5 @@
 // Every endpoint the sandbox answers; each area adds its module here.
-import { byRequest, type Endpoints, type SandboxRequest } from '../types';
+import { byRequest, type EndpointDef, type Endpoints, type SandboxRequest } from '../types';
 import { SESSION_ENDPOINTS } from './session';
 import { SHELL_ENDPOINTS } from './shell';
 import { BASE_ENDPOINTS } from './base';
@@ -16,10 +16,30 @@ import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
-import { FILING_CONTROL, FILING_ENDPOINTS } from './filing';
+import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
 import { GOODS_ENDPOINTS } from './goods';
 import { LIBRARY_ENDPOINTS } from './library';
 import { PRICE_TAG_ENDPOINTS } from './priceTag';
+
+/**
+ * The barcode look-up answers from the own catalogue and from the goods quick filing knows
+ * (its scenarios and the goods filed since), each goods once.
+ */
+function bothAnswers(first: EndpointDef, second: EndpointDef): EndpointDef {
+  return {
+    auth: first.auth,
+    async handle(req) {
+      const a = await first.handle(req);
+      if (a.status !== 'y') return a;
+      const b = await second.handle(req);
+      const rows = [...((a.data as Record<string, unknown>[]) ?? [])];
+      const key = (r: Record<string, unknown>) => `${String(r.barcode ?? '')}|${String(r.only_coding ?? '')}|${String(r.goods_title ?? '')}`;
+      const seen = new Set(rows.map(key));
+      for (const r of (b.status === 'y' ? (b.data as Record<string, unknown>[]) : []) ?? []) if (!seen.has(key(r))) rows.push(r);
+      return { ...a, data: rows };
+    },
+  };
+}
 
 /** A copy of a supplier's catalogue goods (found among the suppliers' rows), not of common-library goods. */
 function copiesSupplierGoods(req: SandboxRequest): boolean {
@@ -36,7 +56,6 @@ function copiesSupplierGoods(req: SandboxRequest): boolean {
     return false;
   }
 }
-import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -59,10 +78,18 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...GOODS_ENDPOINTS,
   ...LIBRARY_ENDPOINTS,
   ...PRICE_TAG_ENDPOINTS,
+  ...LOOKUP_ENDPOINTS,
   // Paths that pages of several areas call, each with its own fields.
   '/api_v3/goods_query/xlist': byRequest(
-    [[(r) => r.fields.order_code !== undefined, GOODS_ENDPOINTS['/api_v3/goods_query/xlist']!]],
+    [
+      [(r) => r.fields.order_code !== undefined, GOODS_ENDPOINTS['/api_v3/goods_query/xlist']!],
+      [(r) => /"field":"g_m_id"/.test(r.fields.search ?? ''), LOOKUP_ENDPOINTS['/api_v3/goods_query/xlist']!],
+    ],
     PRICE_TAG_ENDPOINTS['/api_v3/goods_query/xlist']!,
+  ),
+  '/api_v3/goods_query/get_barcode': bothAnswers(
+    GOODS_ENDPOINTS['/api_v3/goods_query/get_barcode']!,
+    LOOKUP_ENDPOINTS['/api_v3/goods_query/get_barcode']!,
   ),
   '/app_qdv/aapi_qdv_category/xlist': byRequest(
     [[(r) => r.fields.c_s_id !== undefined, GOODS_ENDPOINTS['/app_qdv/aapi_qdv_category/xlist']!]],
@@ -72,7 +99,6 @@ export const ALL_ENDPOINTS: Endpoints = {
     [[copiesSupplierGoods, GOODS_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!]],
     LIBRARY_ENDPOINTS['/app_qdv/aapi_qdv/goods_down']!,
   ),
-  ...LOOKUP_ENDPOINTS,
 };
 
 /** Control calls the endpoint modules add beside the core's. */

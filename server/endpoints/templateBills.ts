@@ -298,9 +298,5 @@ export const TEMPLATE_BILL_ENDPOINTS: Endpoints = Object.assign(
   {},
   ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t.module)),
   {
-    '/api_v2/goods_set/get_spec': {
-      auth: 'session',
-      handle: () => ok({ data: { spec: [{ spec_name: '普通商品', spec_id: 1 }, { spec_name: '称重商品', spec_id: 2 }, { spec_name: '计件商品', spec_id: 3 }] } }),
-    },
   },
 ) as Endpoints;
