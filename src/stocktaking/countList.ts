@@ -7,6 +7,8 @@ import type { Fields } from '../shell/request/sign';
 import type { DeviceStorage } from '../platform/types';
 import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
+import { finiteNumber } from '../shared/numbers';
+import { storedEndpointUrl } from '../shared/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 
@@ -118,16 +120,23 @@ export function recordCount(list: readonly CountListEntry[], whId: Id, row: Stoc
   return [...kept, entry];
 }
 
+/** The list without the given entries (compared by value): an entry recorded again since stays. */
+export function withoutEntries(list: readonly CountListEntry[], gone: readonly CountListEntry[]): CountListEntry[] {
+  const keys = new Set(gone.map((e) => JSON.stringify(e)));
+  return list.filter((e) => !keys.has(JSON.stringify(e)));
+}
+
 /** The `goods` text of a bill upload: the warehouse's entries without `wh_id`, no blanks. */
 export function uploadGoodsText(list: readonly CountListEntry[], whId: unknown): string {
   const lines = ofWarehouse(list, whId).map((e) => Object.fromEntries(UPLOAD_FIELDS.map((k) => [k, e[k]])));
   return JSON.stringify(lines);
 }
 
-/** Counted minus book stock; an empty count is 0, a count that is no number gives "NaN". */
+/** Counted minus book stock; an empty count is 0. Empty when either is no number (nothing to show). */
 export function profitOrLoss(xnum: unknown, stockNum: unknown): string {
-  const counted = xnum === '' || xnum === undefined || xnum === null ? 0 : Number(xnum);
-  return showNumber(counted - Number(stockNum));
+  const counted = xnum === '' || xnum === undefined || xnum === null ? 0 : finiteNumber(xnum);
+  const stock = finiteNumber(stockNum);
+  return counted === undefined || stock === undefined ? '' : showNumber(counted - stock);
 }
 
 /** Hands the list to the counting page two below (it applies `mydata` when it shows). */

@@ -89,8 +89,11 @@ describe('count list', () => {
     ['2.5', 4, '-1.5'],
     ['2.3', 2, '0.3'],
     ['2', '2.3', '-0.3'],
-    ['abc', 5, 'NaN'],
     ['12', '12.000', '0'],
+    ['abc', 5, ''],
+    ['3', undefined, ''],
+    ['3', '24个', ''],
+    ['3', { n: 1 }, ''],
   ])('profit or loss of %j against %j is %s', (xnum, stock, shown) => {
     expect(profitOrLoss(xnum, stock)).toBe(shown);
   });
