@@ -5,6 +5,7 @@ import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { createKolvane } from './runtime/boot';
 import { loadLogic } from './runtime/loaders';
+import { syncHistory } from './platform/browser/history';
 
 async function main() {
   const platform = await createBrowserPlatform();
@@ -15,8 +16,8 @@ async function main() {
   useVant(app);
   app.mount('#app');
   await kv.launch();
+  syncHistory(kv.runtime, window.history, window);
   kv.runtime.start();
-  window.addEventListener('popstate', () => kv.runtime.backPress());
 }
 
 void main();

@@ -84,8 +84,6 @@ export default definePage((ctx) => {
     /** The store selector is open. */
     picking: false,
   });
-  // Set once the load's session test has passed; the hooks do nothing before.
-  let held = false;
 
   const url = (path: string) => baseUrl({ httpx: state.set_info.httpx ?? '', xurl: state.set_info.xurl ?? '' }) + path;
   // The pack steps see the page's table (built on demand before the first show) and base URL.
@@ -125,7 +123,6 @@ export default definePage((ctx) => {
     onLoad() {
       const session = sessionCheck(ctx);
       if (!session) return;
-      held = true;
       state.memberinfo = session.memberinfo;
       state.set_info = session.setInfo;
       void logic.get_menu_power();
@@ -133,7 +130,6 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      if (!held) return;
       if (hasValue(state.memberinfo.stores_id)) void logic.websocket();
       state.langs = ctx.app.langs();
       void logic.getsorter();
@@ -141,7 +137,6 @@ export default definePage((ctx) => {
     },
 
     onReady() {
-      if (!held) return;
       state.langs = ctx.app.langs();
       const set = readSetInfo(storage);
       if (set) state.set_info = { ...set };

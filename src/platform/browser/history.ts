@@ -1,0 +1,98 @@
+// Keeps the browser's history in step with the page stack, so the browser's back button
+// (and Android's in a mobile browser) does what the device back does: a push adds an
+// entry, a replace keeps it, a relaunch makes the entries below stale, and a back from the
+// bottom page leaves the app.
+
+import type { NavMode } from '../../runtime/runtime';
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface StackLike {
+  readonly stack: readonly unknown[];
+  backPress(): 'kept' | 'back' | 'exit';
+  onNavigated(fn: (mode: NavMode) => void): unknown;
+}
+
+interface Entry {
+  kvIdx: number;
+}
+
+const indexOf = (state: unknown): number | undefined => {
+  const v = (state as Partial<Entry> | null)?.kvIdx;
+  return typeof v === 'number' ? v : undefined;
+};
+
+export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pick<EventTarget, 'addEventListener'>): void {
+  /** History index of the current entry; 0 is the app's first entry. */
+  let idx = 0;
+  /** Index of the entry of the stack's bottom page: entries below it are stale. */
+  let base = 0;
+  /** Our own history moves whose popstate must be ignored. */
+  let ownMoves = 0;
+
+  history.replaceState({ kvIdx: 0 } satisfies Entry, '');
+
+  const move = (delta: number) => {
+    if (delta === 0) return;
+    ownMoves++;
+    history.go(delta);
+  };
+
+  runtime.onNavigated((mode) => {
+    if (mode === 'push') {
+      idx++;
+      history.pushState({ kvIdx: idx } satisfies Entry, '');
+    } else if (mode === 'relaunch') {
+      base = idx;
+    } else if (mode === 'back') {
+      // A back by the app itself (a page's back arrow, a save that returns): history follows.
+      const want = base + runtime.stack.length - 1;
+      if (idx > want) {
+        move(want - idx);
+        idx = want;
+      }
+    }
+  });
+
+  events.addEventListener('popstate', (e) => {
+    if (ownMoves > 0) {
+      ownMoves--;
+      return;
+    }
+    const to = indexOf((e as PopStateEvent).state);
+    if (to === undefined) return;
+    if (to >= idx) {
+      // Forward again: the pages are gone, so undo it.
+      move(idx - to);
+      return;
+    }
+    let steps = idx - to;
+    idx = to;
+    // The stack changes only once each back has been carried out: count the pages here.
+    let pages = runtime.stack.length;
+    while (steps-- > 0) {
+      if (pages <= 1) {
+        // Back from the bottom page: its own back may keep it, else the app is left.
+        const r = runtime.backPress();
+        if (r === 'kept') {
+          idx++;
+          history.pushState({ kvIdx: idx } satisfies Entry, '');
+        } else if (idx >= 0) {
+          move(-(idx + 1));
+        }
+        return;
+      }
+      if (runtime.backPress() === 'kept') {
+        idx++;
+        history.pushState({ kvIdx: idx } satisfies Entry, '');
+        return;
+      }
+      pages--;
+    }
+  });
+}
