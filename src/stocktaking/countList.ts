@@ -5,10 +5,10 @@
 import type { PageCtx } from '../runtime/page';
 import type { Fields } from '../shell/request/sign';
 import type { DeviceStorage } from '../platform/types';
-import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
+import { STORAGE_KEYS, baseUrl, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
 import { finiteNumber } from '../shared/numbers';
-import { storedEndpointUrl } from '../shared/endpoint';
+import { isPlainRecord } from '../shared/record';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 
@@ -78,7 +78,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a ?? '') === String(b ?? '');
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = isPlainRecord;
 
 /** The stored count list; an absent or unreadable value reads as an empty list. */
 export function readCountList(storage: DeviceStorage): CountListEntry[] {
@@ -150,7 +150,7 @@ export function readStored(ctx: PageCtx): { memberinfo: Partial<Memberinfo>; set
   const storage = ctx.app.platform.storage;
   const memberinfo: Partial<Memberinfo> = readMemberinfo(storage) ?? {};
   const setInfo: Partial<SetInfo> = readSetInfo(storage) ?? {};
-  return { memberinfo, setInfo, base: `${setInfo.httpx ?? ''}${setInfo.xurl ?? ''}` };
+  return { memberinfo, setInfo, base: baseUrl({ httpx: setInfo.httpx ?? '', xurl: setInfo.xurl ?? '' }) };
 }
 
 /** Puts the stored session record and server settings into the page state; returns the server base URL. */

@@ -7,6 +7,7 @@ import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../shell/session
 import { LOGIN_PAGE, type PendingReply, type ReplyEnvelope } from '../../shell/request/client';
 import { storedEndpointUrl } from '../../shared/endpoint';
 import { readScaleSettings } from '../../shell/scan/scaleRule';
+import { isPlainRecord } from '../../shared/record';
 
 export const STORE_SETTINGS_PATH = '/api_v2/Base/index';
 export const SCALE_SETTINGS_PATH = '/api_v2/base/get_scale';
@@ -80,7 +81,7 @@ export function requestShopsz(ctx: PageCtx, state: StoreSettingsFields, storesId
   const reply = ctx.app.services.tvkApi(url, { stores_id: String(storesId ?? '') });
   void reply.then((r) => {
     if (r.status === 'y') {
-      const data = (typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}) as StoreSettings;
+      const data = (isPlainRecord(r.data) ? r.data : {}) as StoreSettings;
       state.Base_index = data;
       if ('supplier_goods' in state) state.supplier_goods = (data.supplier_goods as number | string | undefined) ?? '';
     }

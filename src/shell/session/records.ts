@@ -2,6 +2,7 @@
 // is and how requests are signed.
 
 import type { DeviceStorage } from '../../platform/types';
+import { isPlainRecord } from '../../shared/record';
 
 export const STORAGE_KEYS = {
   memberinfo: 'memberinfo',
@@ -49,7 +50,7 @@ export interface Edition {
   name: EditionName | string;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isObj = isPlainRecord;
 
 export function readMemberinfo(storage: DeviceStorage): Memberinfo | undefined {
   const v = storage.get(STORAGE_KEYS.memberinfo);

@@ -4,6 +4,7 @@ import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
 import { showNumber } from '../../shell/format';
 import { goodsQueryText, readGoodsQuery, sameId, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord } from '../taskGoods';
+import { isPlainRecord } from '../../shared/record';
 
 const num = (v: unknown) => (v === '' || v === undefined || v === null ? 0 : Number(v));
 
@@ -24,7 +25,7 @@ export default definePage((ctx) => {
   let session: Session | undefined;
 
   const onGoodlist = (payload: unknown) => {
-    if (typeof payload === 'object' && payload !== null) state.goodlist = payload as TaskGoodsRecord;
+    if (isPlainRecord(payload)) state.goodlist = payload as unknown as TaskGoodsRecord;
   };
 
   const getPdsl = () => {
