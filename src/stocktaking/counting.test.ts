@@ -494,6 +494,21 @@ describe('bill upload', () => {
     expect(t.platform.storage.get(COUNT_LIST_KEY)).toEqual([entry(102, 8002, '9')]);
   });
 
+  it('keeps a count recorded while the upload is out', async () => {
+    const t = app(list());
+    t.platform.http.on('/api/inventory/set_stock', { status: 'y', info: '上传成功' });
+    const p = await upload(t);
+    t.platform.http.holdAll = true;
+    const done = p.getData();
+    await flush();
+    const later = entry(101, 8009, '6');
+    await t.platform.storage.set(COUNT_LIST_KEY, [...list(), later]);
+    t.platform.http.holdAll = false;
+    t.platform.http.release();
+    await done;
+    expect(t.platform.storage.get(COUNT_LIST_KEY)).toEqual([entry(102, 8002, '9'), later]);
+  });
+
   it('keeps list and remark after a refusal', async () => {
     const t = app(list());
     t.platform.http.on('/api/inventory/set_stock', { status: 'n', info: '盘存单号已存在' });
