@@ -105,3 +105,12 @@ export function runGuarded(guard: InFlightGuard, action: () => Promise<void>): P
   guard.run(() => (ending = action()));
   return ending;
 }
+
+/**
+ * The reply of a request for an async flow: the reply when one came, undefined when the
+ * request ended without one (a transport failure, an expired session). Always settles,
+ * so `await settled(tvkApi(...))` never leaves a guard shut.
+ */
+export async function settled<R>(reply: PromiseLike<R> & { readonly ended: Promise<unknown> }): Promise<R | undefined> {
+  return (await reply.ended) === 'reply' ? await reply : undefined;
+}
