@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, SETTINGS, type TestApp } from '../../testing/harness';
 import { STORAGE_KEYS } from '../session/records';
+import { HttpFailure } from '../../platform/types';
 import { BUILD_SETTINGS } from '../buildSettings';
 import { digest } from '../request/digest';
 import { signingText } from '../request/sign';
