@@ -16,7 +16,7 @@ describe('window handle', () => {
     expect(Object.keys(hooks.platform)).toEqual(['l2lib']);
     expect(JSON.stringify(hooks)).not.toContain('tok-1');
     const codes: string[] = [];
-    native.on('l2_code', (p: { code: string }) => codes.push(p.code));
+    native.on('l2_code', (p) => codes.push((p as { code: string }).code));
     lib.bindScannerService();
     (hooks.platform.l2lib as { scan(c: string): void }).scan('6900012345004');
     expect(codes).toEqual(['6900012345004']);
