@@ -61,6 +61,9 @@ describe('lifecycle of a page that leaves while loading', () => {
     const now = Date.now();
     expect(t.runtime.tapsBlocked(now)).toBe(true);
     expect(t.runtime.tapsBlocked(now + TAP_SETTLE_MS + 1)).toBe(false);
+    expect(t.runtime.taps.held).toBe(true);
+    await new Promise((r) => setTimeout(r, TAP_SETTLE_MS + 20));
+    expect(t.runtime.taps.held).toBe(false);
   });
 
   it.each([

@@ -36,7 +36,7 @@ type Op = () => Promise<void>;
 export type NavMode = 'push' | 'replace' | 'relaunch' | 'back';
 
 /** How long after a page change taps are still held back. */
-export const TAP_SETTLE_MS = 400;
+export const TAP_SETTLE_MS = 300;
 
 export class Runtime {
   readonly stack: PageInstance[] = shallowReactive([]);
@@ -47,6 +47,9 @@ export class Runtime {
   private queue: Promise<void> = Promise.resolve();
   private pending = 0;
   private settledAt = -Infinity;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** `held` while taps are held back (the view covers the pages then). */
+  readonly taps = reactive({ held: false });
   private readonly navListeners = new Set<(mode: NavMode) => void>();
   private readonly opts: RuntimeOptions;
 
@@ -135,12 +138,19 @@ export class Runtime {
 
   private enqueue(op: Op): void {
     this.pending++;
+    this.taps.held = true;
+    clearTimeout(this.settleTimer);
     this.queue = this.queue
       .then(op)
       .catch((err: unknown) => console.error('navigation failed', err))
       .finally(() => {
         this.pending--;
         this.settledAt = Date.now();
+        if (this.pending === 0) {
+          this.settleTimer = setTimeout(() => {
+            if (this.pending === 0) this.taps.held = false;
+          }, TAP_SETTLE_MS);
+        }
       });
   }
 
