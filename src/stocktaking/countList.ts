@@ -4,6 +4,8 @@
 
 import type { PageCtx } from '../runtime/page';
 import type { Fields } from '../shell/request/sign';
+import type { PendingReply, ReplyEnvelope } from '../shell/request/client';
+import { trackFirstPage, type ListPhase } from '../shared/listPhase';
 import type { DeviceStorage } from '../platform/types';
 import { STORAGE_KEYS, baseUrl, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
@@ -195,19 +197,41 @@ export function updStockFields(
   return fields;
 }
 
-/** Asks for the stock rows of a code in the page's warehouse; the reply and its rows (none when absent). */
-export async function searchGoods(
+/** Asks for the stock rows of a code in the page's warehouse. */
+export function requestSearch(
   ctx: PageCtx,
   base: string,
   state: { memberinfo: Partial<Memberinfo>; set_info: Partial<SetInfo> },
   code: string,
-): Promise<{ status: unknown; rows: StockSearchRow[] }> {
-  const r = await ctx.app.services.tvkApi(`${base}/api/inventory/search_goods`, {
+): PendingReply {
+  return ctx.app.services.tvkApi(`${base}/api/inventory/search_goods`, {
     wh_id: state.memberinfo.wh_id,
     goods_code: code,
     code_type: state.set_info.code_type,
   });
-  return { status: r.status, rows: Array.isArray(r.goods) ? (r.goods as StockSearchRow[]) : [] };
+}
+
+/** The stock rows of a search reply (none when absent or not a list of records). */
+export function stockRows(reply: ReplyEnvelope): StockSearchRow[] {
+  return Array.isArray(reply.goods) ? (reply.goods.filter(isObj) as unknown as StockSearchRow[]) : [];
+}
+
+/**
+ * The search of a page that shows its rows: `phase` follows the request (a failure can be
+ * tried again with the same code), `apply` gets the rows of an accepted reply.
+ */
+export function searchInto(
+  ctx: PageCtx,
+  base: string,
+  state: { memberinfo: Partial<Memberinfo>; set_info: Partial<SetInfo>; phase: ListPhase },
+  code: string,
+  apply: (rows: StockSearchRow[]) => void,
+): void {
+  const reply = requestSearch(ctx, base, state, code);
+  trackFirstPage((p) => (state.phase = p), reply, () => true);
+  void reply.then((r) => {
+    if (r.status === 'y') apply(stockRows(r));
+  });
 }
 
 /** Reads a JSON record handed in the query; undefined when it is not one. */

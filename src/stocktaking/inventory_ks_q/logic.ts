@@ -11,7 +11,7 @@ import {
   readCountList,
   recordCount,
   sameId,
-  searchGoods,
+  searchInto,
   updStockFields,
   writeCountList,
   WRITE_FAILED_TEXT,
@@ -19,6 +19,7 @@ import {
   type StockSearchRow,
 } from '../countList';
 import type { Memberinfo, SetInfo } from '../../shell/session/records';
+import type { ListPhase } from '../../shared/listPhase';
 
 // The count of one barcode: its book stock, the counted quantity, the profit or loss,
 // and the upload as a count record (or the recording into the device's count list).
@@ -38,10 +39,19 @@ export default definePage((ctx) => {
     sending: guard.busyRef,
     /** Done: the page goes back shortly and takes no more taps. */
     leaving: false,
+    /** The search of the code: loading, answered, or failed (then offered again). */
+    phase: 'idle' as ListPhase,
   });
   let base = '';
 
   const shown = () => state.goodslist.filter((r) => sameId(r.barcode_id, state.barcode_id));
+  let code = '';
+
+  const search = () =>
+    searchInto(ctx, base, state, code, (rows) => {
+      state.goodslist = rows;
+      state.nostr = makeNostr();
+    });
 
   const leave = (text: string) => {
     state.leaving = true;
@@ -64,12 +74,11 @@ export default definePage((ctx) => {
       state.goodslist = [];
       state.xnum = '';
       state.barcode_id = q.barcode_id ?? '';
-      void searchGoods(ctx, base, state, q.goods_code ?? '').then(({ status, rows }) => {
-        if (status !== 'y') return;
-        state.goodslist = rows;
-        state.nostr = makeNostr();
-      });
+      code = q.goods_code ?? '';
+      search();
     },
+    /** Asks again after a failed search. */
+    retry: () => search(),
     /** Profit or loss of the shown row against the typed quantity. */
     yingkui(row: StockSearchRow): string {
       return profitOrLoss(state.xnum, row.stock_num);
