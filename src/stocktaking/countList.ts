@@ -36,24 +36,10 @@ export interface StockSearchRow {
   buying_price: Id;
 }
 
-/** One entry of the count list; fields in their stored order. */
-export interface CountListEntry {
+/** One entry of the count list: the stock row's fields (its category aside), its warehouse and the count. */
+export interface CountListEntry extends Omit<StockSearchRow, 'category_str'> {
   wh_id: Id;
   xnum: string;
-  goods_id: Id;
-  barcode_id: Id;
-  barcode: string;
-  goods_spec_code: string;
-  only_coding: string;
-  mnemonic_code: string;
-  goods_title: string;
-  retail_price: Id;
-  buying_price: Id;
-  unit_name: string;
-  unit_id: Id;
-  spec_str: string;
-  conversion: Id;
-  stock_num: Id;
 }
 
 /** The fifteen fields each line of an uploaded bill carries, in order. */
@@ -153,6 +139,15 @@ export function readStored(ctx: PageCtx): { memberinfo: Partial<Memberinfo>; set
   const memberinfo: Partial<Memberinfo> = readMemberinfo(storage) ?? {};
   const setInfo: Partial<SetInfo> = readSetInfo(storage) ?? {};
   return { memberinfo, setInfo, base: baseUrl({ httpx: setInfo.httpx ?? '', xurl: setInfo.xurl ?? '' }) };
+}
+
+/** The state fields every counting page starts with: its language table and empty copies of the stored records. */
+export function countingFields(ctx: PageCtx) {
+  return {
+    langs: ctx.app.langs(),
+    memberinfo: {} as Partial<Memberinfo>,
+    set_info: {} as Partial<SetInfo>,
+  };
 }
 
 /** Puts the stored session record and server settings into the page state; returns the server base URL. */

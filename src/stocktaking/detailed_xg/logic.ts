@@ -4,9 +4,8 @@ import { makeNostr } from '../nostr';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
 import { finiteNumber } from '../../shared/numbers';
-import { loadStored, parseRecord, updStockFields } from '../countList';
+import { loadStored, parseRecord, updStockFields, countingFields } from '../countList';
 import type { CountRecord } from '../detailed_list/logic';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
 
 const KEPT = [
   '_id',
@@ -33,9 +32,7 @@ export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
   const guard = createInFlightGuard();
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     goodslist: [] as CountRecord[],
     xnum: '',
     nostr: '',

@@ -1,15 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { loadStored, searchInto, type StockSearchRow } from '../countList';
+import { loadStored, searchInto, type StockSearchRow, countingFields } from '../countList';
 import type { ListPhase } from '../../shared/listPhase';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
 
 // The stock rows that one code matches in the current warehouse, one per barcode.
 export default definePage((ctx) => {
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     goodslist: [] as StockSearchRow[],
     infos: '',
     /** The search: loading, answered, or failed (then offered again). */

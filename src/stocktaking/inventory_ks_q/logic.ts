@@ -17,8 +17,8 @@ import {
   WRITE_FAILED_TEXT,
   type CountListEntry,
   type StockSearchRow,
+  countingFields,
 } from '../countList';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
 import type { ListPhase } from '../../shared/listPhase';
 
 // The count of one barcode: its book stock, the counted quantity, the profit or loss,
@@ -27,9 +27,7 @@ export default definePage((ctx) => {
   const { ui, storage } = ctx.app.platform;
   const guard = createInFlightGuard();
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     pdz_goods: [] as CountListEntry[],
     goodslist: [] as StockSearchRow[],
     barcode_id: 0 as number | string,

@@ -10,8 +10,8 @@ import {
   writeCountList,
   WRITE_FAILED_TEXT,
   type CountListEntry,
+  countingFields,
 } from '../countList';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
 
@@ -20,9 +20,7 @@ export default definePage((ctx) => {
   const { ui, storage } = ctx.app.platform;
   const guard = createInFlightGuard();
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     pdz_goods: [] as CountListEntry[],
     pcd_code: '',
     pc_time: '',
