@@ -12,7 +12,8 @@ import {
   type Memberinfo,
   type SetInfo,
 } from '../session/records';
-import { LOGIN_PAGE, type ReplyEnvelope } from '../request/client';
+import { LOGIN_PAGE } from '../../runtime/registry';
+import type { ReplyEnvelope } from '../request/client';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { trackFirstPage, type ListPhase } from '../../shared/listPhase';
 import { infoText } from '../../shared/notice';
@@ -34,8 +35,7 @@ import { closePush, openPush, playBillSound, readPush } from './push';
 import * as packs from '../lang/packs';
 import { endpointUrl } from '../../shared/endpoint';
 
-export const HOME_PAGE = 'pages/home/index';
-export const SETTINGS_PAGE = 'pages/home/set';
+import { HOME_PAGE, SETTINGS_PAGE } from '../../runtime/registry';
 
 const API = {
   stores: '/api/inventory/get_warehouse',

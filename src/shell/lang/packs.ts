@@ -9,7 +9,8 @@ import { isPlainRecord } from '../../shared/record';
 
 export const LANG_LIST_PATH = '/app_lang_pack/aapi_app_lang_packs/xlist';
 export const DOWN_PACK_PATH = '/app_lang_pack/aapi_app_lang_packs/down_pack';
-export const LANG_LIST_PAGE = 'pages/home/lang_list/lang_list';
+export { LANG_LIST_PAGE } from '../../runtime/registry';
+import { LANG_LIST_PAGE } from '../../runtime/registry';
 
 /** One entry of the server's pack list. */
 export interface PackEntry {

@@ -9,8 +9,7 @@ import { createInFlightGuard, runGuarded, settled } from '../../shared/inFlight'
 
 export const LOGIN_PATH = '/api_v2/users/empower_login';
 export const LOOKUP_PATH = '/api/aapi_service/get_host';
-export const HELP_PAGE = 'pages/login/help';
-export const SETTINGS_PAGE = 'pages/login/set';
+import { HELP_PAGE, SERVER_SETTINGS_PAGE } from '../../runtime/registry';
 
 const SAVE_FAILED = '保存失败，请重试';
 const LOGIN_FAILED = '登录失败';
@@ -86,7 +85,7 @@ export default definePage((ctx) => {
     const set = state.set_info;
     if (!set) {
       notice(state.langs.dl_ts1);
-      setTimeout(() => ctx.nav.push(SETTINGS_PAGE), 500);
+      setTimeout(() => ctx.nav.push(SERVER_SETTINGS_PAGE), 500);
       return;
     }
     const reply = await settled(tvkApi(baseUrl(set) + LOGIN_PATH, { account: state.account, pwd: state.password, pos_code: 1 }));
@@ -181,7 +180,7 @@ export default definePage((ctx) => {
       ctx.nav.push(HELP_PAGE);
     },
     settings() {
-      ctx.nav.push(SETTINGS_PAGE);
+      ctx.nav.push(SERVER_SETTINGS_PAGE);
     },
   };
 });

@@ -12,7 +12,8 @@ import { readMemberinfo, readSetInfo, STORAGE_KEYS } from '../session/records';
 import { isPlainRecord } from '../../shared/record';
 
 export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
-export const LOGIN_PAGE = 'pages/login/login';
+export { LOGIN_PAGE } from '../../runtime/registry';
+import { LOGIN_PAGE } from '../../runtime/registry';
 
 /** Every reply is a JSON object; the common fields are typed, the rest is per endpoint. */
 export interface ReplyEnvelope {
