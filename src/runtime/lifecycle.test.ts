@@ -157,3 +157,14 @@ describe('browser history', () => {
     expect(h.left).toBe(true);
   });
 });
+
+describe('placeholder page', () => {
+  it('goes back from its back arrow', async () => {
+    const t = createTestApp();
+    await t.open('pages/home/about');
+    await t.push('pages/shd/index');
+    (t.top().logic as unknown as { returns(): void }).returns();
+    await t.idle();
+    expect(t.paths()).toEqual(['pages/home/about']);
+  });
+});
