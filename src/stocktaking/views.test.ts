@@ -12,6 +12,8 @@ import GoodsView from './rwlist/View.vue';
 import RecordsView from './detailed_list/View.vue';
 import MatchView from './inventory_ks/View.vue';
 import CountView from './inventory_ks_q/View.vue';
+import LinesView from './pdmx/View.vue';
+import { goodsQueryText } from './taskGoods';
 
 const row = { goods_id: 5001, barcode_id: 8001, barcode: '6900012345004', goods_spec_code: 'CH2001', only_coding: 'W00100', mnemonic_code: '',
   goods_title: '农夫山泉饮用天然水550ml', category_str: '', spec_str: '', unit_id: 1, unit_name: '个', conversion: 1, stock_num: 24,
@@ -60,6 +62,7 @@ describe('lists with malformed rows', () => {
     ['task goods', GoodsView, 'pages/home/rwlist', { pcd_task_id: '1' }, '/api/inventory_pc_task/goods_xlist_info', { status: 'y', total_rows: 2, xlist: bad }],
     ['count records', RecordsView, 'pages/home/detailed_list', {}, '/api/inventory_pc/xlist_info', { status: 'y', max_page: 1, xlist: bad }],
     ['stock rows', MatchView, 'pages/home/inventory_ks', { goods_code: 'x' }, '/api/inventory/search_goods', { status: 'y', goods: bad }],
+    ['count lines', LinesView, 'pages/home/pdmx', { goodlist: goodsQueryText({} as never) }, '/api/inventory_pc_task/goods_pdnum_xlist_info', { status: 'y', xlist: [...bad, { xnum: '2', conversion: 'x' }] }],
     ['bill lines', BillView, 'pages/home/detailed', { pcd: JSON.stringify({ pcd_id: 1, wh_id: 101 }) }, '/api/inventory/xlist_info', { status: 'y', xlist: bad }],
   ])('%s render without an error and without "undefined", "NaN" or "[object Object]"', async (_n, view, path, query, endpoint, reply) => {
     const { w } = await render(view, path, query, undefined, { [endpoint]: reply });
