@@ -7,10 +7,11 @@ import type { Fields } from '../shell/request/sign';
 import type { PendingReply, ReplyEnvelope } from '../shell/request/client';
 import { trackFirstPage, type ListPhase } from '../shared/listPhase';
 import type { DeviceStorage } from '../platform/types';
-import { STORAGE_KEYS, baseUrl, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
+import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
 import { finiteNumber } from '../shared/numbers';
 import { isPlainRecord } from '../shared/record';
+import { baseUrl } from '../shared/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 

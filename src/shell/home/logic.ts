@@ -4,7 +4,6 @@ import { resolvePath } from '../../runtime/query';
 import { APP_CONFIG } from '../../runtime/config';
 import { sessionCheck } from '../session/sessionCheck';
 import {
-  baseUrl,
   readEdition,
   readMemberinfo,
   readSetInfo,
@@ -33,7 +32,7 @@ import {
 } from './menu';
 import { closePush, openPush, playBillSound, readPush } from './push';
 import * as packs from '../lang/packs';
-import { endpointUrl } from '../../shared/endpoint';
+import { baseUrl, endpointUrl } from '../../shared/endpoint';
 
 import { HOME_PAGE, SETTINGS_PAGE } from '../../runtime/registry';
 

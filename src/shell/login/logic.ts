@@ -3,13 +3,14 @@ import { definePage } from '../../runtime/page';
 import { APP_CONFIG } from '../../runtime/config';
 import { BUILD_SETTINGS } from '../buildSettings';
 import type { ReplyEnvelope } from '../request/client';
-import { baseUrl, readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../session/records';
+import { readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../session/records';
 import { LANG_LIST_PAGE, requestPackList, storedLang } from '../lang/packs';
 import { createInFlightGuard, runGuarded, settled } from '../../shared/inFlight';
 
 export const LOGIN_PATH = '/api_v2/users/empower_login';
 export const LOOKUP_PATH = '/api/aapi_service/get_host';
 import { HELP_PAGE, SERVER_SETTINGS_PAGE } from '../../runtime/registry';
+import { baseUrl } from '../../shared/endpoint';
 
 const SAVE_FAILED = '保存失败，请重试';
 const LOGIN_FAILED = '登录失败';

@@ -67,9 +67,7 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
   return isObj(v) ? (v as unknown as Edition) : undefined;
 }
 
-/** The server base URL: scheme followed by the address, both as stored. */
-export function baseUrl(set: Pick<SetInfo, 'httpx' | 'xurl'>): string {
-  return `${set.httpx}${set.xurl}`;
-}
+// The server base URL is built in one place only, beside the endpoint addresses.
+export { baseUrl } from '../../shared/endpoint';
 
 export const SCHEMES = ['http://', 'https://'] as const;

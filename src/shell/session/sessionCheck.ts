@@ -1,6 +1,7 @@
 import type { PageCtx } from '../../runtime/page';
-import { baseUrl, readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from './records';
+import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from './records';
 import { LOGIN_PAGE } from '../request/client';
+import { baseUrl } from '../../shared/endpoint';
 
 export interface Session {
   memberinfo: Memberinfo;
