@@ -104,6 +104,10 @@ class FakeHistory implements HistoryLike {
     this.at = Math.min(to, this.entries.length - 1);
     queueMicrotask(() => this.listeners.forEach((l) => l({ state: this.state })));
   }
+  /** A reload: the document's listeners go, the entries stay. */
+  reload() {
+    this.listeners = [];
+  }
   /** The browser's own back button. */
   back() {
     this.go(-1);
@@ -136,6 +140,22 @@ describe('browser history', () => {
     expect(h.left).toBe(false);
     h.back();
     await t.idle();
+    expect(h.left).toBe(true);
+  });
+
+  it('after a reload, a back from the entry page leaves the app at once', async () => {
+    const { t, h } = await setup();
+    await t.push('pages/home/inventory');
+    await t.push('pages/home/inventory_ks');
+    // Reload: a new start on the entry that was on top.
+    h.reload();
+    const again = app([]);
+    syncHistory(again.runtime, h, h as unknown as EventTarget);
+    await again.open('pages/home/index');
+    expect(t.paths()).toHaveLength(3);
+    h.back();
+    await again.idle();
+    await Promise.resolve();
     expect(h.left).toBe(true);
   });
 

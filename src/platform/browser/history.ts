@@ -20,11 +20,13 @@ export interface StackLike {
 
 interface Entry {
   kvIdx: number;
+  /** The app start that made the entry: entries of an earlier start (before a reload) are stale. */
+  kvRun: string;
 }
 
-const indexOf = (state: unknown): number | undefined => {
-  const v = (state as Partial<Entry> | null)?.kvIdx;
-  return typeof v === 'number' ? v : undefined;
+const entryOf = (state: unknown): Entry | undefined => {
+  const e = state as Partial<Entry> | null;
+  return e && typeof e.kvIdx === 'number' && typeof e.kvRun === 'string' ? (e as Entry) : undefined;
 };
 
 export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pick<EventTarget, 'addEventListener'>): void {
@@ -34,8 +36,10 @@ export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pi
   let base = 0;
   /** Our own history moves whose popstate must be ignored. */
   let ownMoves = 0;
+  const run = Math.random().toString(36).slice(2);
+  const entry = (kvIdx: number): Entry => ({ kvIdx, kvRun: run });
 
-  history.replaceState({ kvIdx: 0 } satisfies Entry, '');
+  history.replaceState(entry(0), '');
 
   const move = (delta: number) => {
     if (delta === 0) return;
@@ -46,7 +50,7 @@ export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pi
   runtime.onNavigated((mode) => {
     if (mode === 'push') {
       idx++;
-      history.pushState({ kvIdx: idx } satisfies Entry, '');
+      history.pushState(entry(idx), '');
     } else if (mode === 'relaunch') {
       base = idx;
     } else if (mode === 'back') {
@@ -64,8 +68,16 @@ export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pi
       ownMoves--;
       return;
     }
-    const to = indexOf((e as PopStateEvent).state);
-    if (to === undefined) return;
+    const found = entryOf((e as PopStateEvent).state);
+    if (!found) return;
+    if (found.kvRun !== run) {
+      // Below the app's entries of this start (the app was reloaded): a back from the bottom.
+      const r = runtime.backPress();
+      if (r === 'kept') history.pushState(entry(idx), '');
+      else move(-(found.kvIdx + 1));
+      return;
+    }
+    const to = found.kvIdx;
     if (to >= idx) {
       // Forward again: the pages are gone, so undo it.
       move(idx - to);
@@ -81,7 +93,7 @@ export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pi
         const r = runtime.backPress();
         if (r === 'kept') {
           idx++;
-          history.pushState({ kvIdx: idx } satisfies Entry, '');
+          history.pushState(entry(idx), '');
         } else if (idx >= 0) {
           move(-(idx + 1));
         }
@@ -89,7 +101,7 @@ export function syncHistory(runtime: StackLike, history: HistoryLike, events: Pi
       }
       if (runtime.backPress() === 'kept') {
         idx++;
-        history.pushState({ kvIdx: idx } satisfies Entry, '');
+        history.pushState(entry(idx), '');
         return;
       }
       pages--;
