@@ -34,6 +34,12 @@ ${DEMO_ACCOUNTS.users.map((u) => `    ${u.name.padEnd(18)} ${u.password.padEnd(1
 
 Press Ctrl-C to stop.`);
 
-const stop = () => void stack.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  // Every server goes; whatever still holds on is cut after a moment.
+  setTimeout(() => process.exit(0), 3000).unref();
+  void stack.close().then(() => process.exit(0));
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

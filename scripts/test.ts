@@ -25,7 +25,8 @@ const steps: [string, () => Promise<number>][] = [
   ['type check', () => run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
   ['lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
   ['unit tests', () => run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'unit.json')}`])],
-  ['build', () => run(bin('vite'), ['build', '--logLevel', 'warn'])],
+  // The browser tests drive the app through the test build's handle.
+  ['build', () => run(bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn'])],
   ['browser tests', () => run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'e2e.json')}`])],
 ];
 

@@ -155,7 +155,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         sb.reset();
         return send(res, 200, { ok: true });
       case 'fault':
-        if (body.clear) sb.faults.delete(String(body.path));
+        if (body.clear) sb.faults.delete(String(body.path).toLowerCase());
         else sb.faults.set(String(body.path).toLowerCase(), body as unknown as Fault);
         return send(res, 200, { ok: true });
       case 'expire':

@@ -8,6 +8,7 @@ import type { PageFactory } from '../src/runtime/page';
 import { DEMO_ACCOUNTS } from './demo';
 import { issueToken } from './endpoints/session';
 import type { SandboxState } from './types';
+import { callerFieldOrder } from './requestChecks';
 
 /** An app whose requests go to the sandbox at `apiUrl`, signed with the demo identity. */
 export function sandboxApp(apiUrl: string, opts: { settings?: Partial<SetInfo>; pages?: Record<string, PageFactory> } = {}): TestApp {
@@ -31,4 +32,14 @@ export function signIn(kv: TestApp, state: SandboxState, userId = 7, member: Par
   const { token } = issueToken(state, userId);
   kv.platform.storage.seed(STORAGE_KEYS.memberinfo, { ...MEMBER, pt_user_id: userId, ...member, token });
   return token;
+}
+
+/**
+ * The caller's field names of the last request to `path` as the sandbox received them, base
+ * fields left out: a test compares them with the order its endpoint lists.
+ */
+export function receivedFieldOrder(sb: { log: { path: string; fields: [string, string][] }[] }, path: string): string[] {
+  const entry = [...sb.log].reverse().find((e) => e.path.toLowerCase() === path.toLowerCase());
+  if (!entry) throw new Error(`no request to ${path}`);
+  return callerFieldOrder(entry.fields);
 }

@@ -2,6 +2,7 @@
 // another one with the switch `scale_rule` ("13", "18EC", "18NC", or "none" for a reply
 // without settings).
 import { fail, ok, seedOf, type Endpoints } from '../types';
+import { checkFields } from '../requestChecks';
 
 interface StoreSettingsSeed {
   settings: Record<string, Record<string, unknown>>;
@@ -15,7 +16,10 @@ interface ScaleSeed {
 export const BASE_ENDPOINTS: Endpoints = {
   '/api_v2/Base/index': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['stores_id', 'text']]);
+      if (bad) return bad;
       const s = seedOf<StoreSettingsSeed>(state, 'store_settings').settings[fields.stores_id ?? ''];
       return s ? ok({ data: s }) : fail('门店不存在');
     },

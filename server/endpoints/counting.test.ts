@@ -61,13 +61,15 @@ describe('count records', () => {
       (await api('/api/inventory_pc/xlist_info', { pt_user_id: 7, wh_id: 101, status, limit: 30, page: 0 })).xlist as Record<string, unknown>[];
     const mine = (await list(1)).find((r) => r._id === made._id)!;
     expect(mine).toMatchObject({ xnum: '20', goods_title: '农夫山泉饮用天然水550ml', status: 1 });
-    const change = { wh_id: 101, remark: '', pt_user_id: 7, barcode_id: 8001, unit_id: 1, conversion: 1, nostr: 'b2', _id: String(made._id) };
-    expect((await api('/api/inventory_pc/upd_stock', { ...change, xnum: '18', is_del: 1 })).status).toBe('y');
+    const change = (xnum: string, nostr: string, id: unknown, isDel: number) => ({
+      wh_id: 101, remark: '', pt_user_id: 7, barcode_id: 8001, unit_id: 1, conversion: 1, xnum, nostr, _id: String(id), is_del: isDel,
+    });
+    expect((await api('/api/inventory_pc/upd_stock', change('18', 'b2', made._id, 1))).status).toBe('y');
     expect((await list(1)).find((r) => r._id === made._id)!.xnum).toBe('18');
-    expect((await api('/api/inventory_pc/upd_stock', { ...change, xnum: '', is_del: 2 })).status).toBe('y');
+    expect((await api('/api/inventory_pc/upd_stock', change('', 'b3', made._id, 2))).status).toBe('y');
     expect((await list(1)).some((r) => r._id === made._id)).toBe(false);
     const confirmed = (await list(2))[0]!;
-    const r = await api('/api/inventory_pc/upd_stock', { ...change, _id: String(confirmed._id), xnum: '1', is_del: 1 });
+    const r = await api('/api/inventory_pc/upd_stock', change('1', 'b4', confirmed._id, 1));
     expect(r).toMatchObject({ status: 'n', info: '该记录已确认，不能修改' });
   });
 });

@@ -2,6 +2,7 @@
 // bills uploaded from the device's count list.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
 import { issueToken } from './session';
+import { checkFields, checkUser, oncePerNostr } from '../requestChecks';
 
 interface Goods {
   goods_id: number;
@@ -145,7 +146,10 @@ function knownWarehouse(state: SandboxState, whId: unknown): boolean {
 export const COUNTING_ENDPOINTS: Endpoints = {
   '/api/inventory/search_goods': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['wh_id', 'id'], ['goods_code', 'text'], ['code_type', ['1', '2']]]);
+      if (bad) return bad;
       const code = fields.goods_code ?? '';
       if (!knownWarehouse(state, fields.wh_id)) return fail('仓库不存在');
       if (code === '') return fail('请输入商品条码');
@@ -164,47 +168,31 @@ export const COUNTING_ENDPOINTS: Endpoints = {
 
   '/api/inventory_pc/upd_stock': {
     auth: 'session',
-    handle({ fields, state }) {
-      const list = records(state);
-      const id = fields._id ?? '';
-      const isDel = fields.is_del;
-      if (id === '0' || id === '') {
-        if (isDel !== undefined) return fail('参数错误');
-        if (!isNumber(fields.xnum ?? '')) return fail('请输入正确的盘点数量');
-        if (!stockRow(state, fields.wh_id, fields.barcode_id)) return fail('商品不在当前仓库');
-        const t = now();
-        const _id = Math.max(30000, ...list.map((r) => r._id)) + 1;
-        list.push({
-          _id,
-          wh_id: Number(fields.wh_id),
-          pt_user_id: fields.pt_user_id ?? '',
-          status: 1,
-          barcode_id: Number(fields.barcode_id),
-          xnum: fields.xnum!,
-          addtime: t,
-          updtime: t,
-          xnote: '',
-        });
-        return ok({ info: '上传成功', _id });
-      }
-      const rec = list.find((r) => same(r._id, id) && same(r.wh_id, fields.wh_id));
-      if (!rec) return fail('盘点记录不存在');
-      if (rec.status !== 1) return fail('该记录已确认，不能修改');
-      if (isDel === '2') {
-        list.splice(list.indexOf(rec), 1);
-        return ok({ info: '删除成功' });
-      }
-      if (isDel !== '1') return fail('参数错误');
-      if (!isNumber(fields.xnum ?? '')) return fail('请输入正确的盘点数量');
-      rec.xnum = fields.xnum!;
-      rec.updtime = now();
-      return ok({ info: '修改成功' });
+    handle(req) {
+      const bad =
+        checkFields(req, [
+          ['wh_id', 'id'],
+          ['remark', 'text'],
+          ['pt_user_id', 'id'],
+          ['barcode_id', 'id'],
+          ['unit_id', 'text'],
+          ['conversion', 'text'],
+          ['xnum', 'text'],
+          ['nostr', 'nostr'],
+          ['_id', 'int'],
+          ['is_del', ['1', '2'], true],
+        ]) ?? checkUser(req);
+      if (bad) return bad;
+      return oncePerNostr(req.state, req.path, req.fields.nostr!, () => updStock(req.fields, req.state));
     },
   },
 
   '/api/inventory_pc/xlist_info': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['pt_user_id', 'id'], ['wh_id', 'id'], ['status', ['1', '2']], ['limit', 'int'], ['page', 'int']]) ?? checkUser(req);
+      if (bad) return bad;
       const limit = Math.max(1, Number(fields.limit) || 30);
       const page = Math.max(0, Number(fields.page) || 0);
       const rows = records(state)
@@ -220,7 +208,10 @@ export const COUNTING_ENDPOINTS: Endpoints = {
 
   '/api/inventory/get_pcd_code': {
     auth: 'session',
-    handle({ state }) {
+    handle(req) {
+      const bad = checkFields(req, [['pt_user_id', 'id']]) ?? checkUser(req);
+      if (bad) return bad;
+      const { state } = req;
       const day = now().slice(0, 10).replaceAll('-', '');
       const n = (Number(state.extra.get('counting:pcd_seq')) || 0) + 1;
       state.extra.set('counting:pcd_seq', n);
@@ -230,7 +221,18 @@ export const COUNTING_ENDPOINTS: Endpoints = {
 
   '/api/inventory/set_stock': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad =
+        checkFields(req, [
+          ['wh_id', 'id'],
+          ['pcd_code', 'text'],
+          ['remark', 'text'],
+          ['pt_user_id', 'id'],
+          ['pcd_id', 'text'],
+          ['goods', 'filled'],
+        ]) ?? checkUser(req);
+      if (bad) return bad;
       if (!knownWarehouse(state, fields.wh_id)) return fail('仓库不存在');
       let goods: unknown;
       try {
@@ -267,14 +269,61 @@ export const COUNTING_ENDPOINTS: Endpoints = {
 
   '/api/inventory/xlist_info': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['wh_id', 'id'], ['pcd_id', 'id']]);
+      if (bad) return bad;
       const bill = bills(state).find((b) => same(b.pcd_id, fields.pcd_id) && same(b.wh_id, fields.wh_id));
       if (!bill) return fail('盘点单不存在');
-      const xlist = bill.lines.map((l) => ({ ...barcodeFields(state, l.barcode_id), xnum: l.xnum, stock_num: l.stock_num }));
+      // Each line has its id, stable across replies.
+      const xlist = bill.lines.map((l, i) => ({
+        _id: bill.pcd_id * 1000 + i + 1,
+        ...barcodeFields(state, l.barcode_id),
+        xnum: l.xnum,
+        stock_num: l.stock_num,
+      }));
       return ok({ xlist });
     },
   },
 };
+
+/** A count record: a new one (`_id` 0, no `is_del`), a change (`is_del` 1) or a deletion (2). */
+function updStock(fields: Record<string, string>, state: SandboxState): Reply {
+  const list = records(state);
+  const id = fields._id ?? '';
+  const isDel = fields.is_del;
+  if (id === '0' || id === '') {
+    if (isDel !== undefined) return fail('参数错误');
+    if (!isNumber(fields.xnum ?? '')) return fail('请输入正确的盘点数量');
+    if (!stockRow(state, fields.wh_id, fields.barcode_id)) return fail('商品不在当前仓库');
+    const t = now();
+    const _id = Math.max(30000, ...list.map((r) => r._id)) + 1;
+    list.push({
+      _id,
+      wh_id: Number(fields.wh_id),
+      pt_user_id: fields.pt_user_id ?? '',
+      status: 1,
+      barcode_id: Number(fields.barcode_id),
+      xnum: fields.xnum!,
+      addtime: t,
+      updtime: t,
+      xnote: '',
+    });
+    return ok({ info: '上传成功', _id });
+  }
+  const rec = list.find((r) => same(r._id, id) && same(r.wh_id, fields.wh_id));
+  if (!rec) return fail('盘点记录不存在');
+  if (rec.status !== 1) return fail('该记录已确认，不能修改');
+  if (isDel === '2') {
+    list.splice(list.indexOf(rec), 1);
+    return ok({ info: '删除成功' });
+  }
+  if (isDel !== '1') return fail('参数错误');
+  if (!isNumber(fields.xnum ?? '')) return fail('请输入正确的盘点数量');
+  rec.xnum = fields.xnum!;
+  rec.updtime = now();
+  return ok({ info: '修改成功' });
+}
 
 /** Control calls of this module (POST /__control/<name>). */
 export const COUNTING_CONTROL: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown> = {

@@ -1,6 +1,7 @@
 // Home page endpoints: store list, menu, sorter record, enabled apps, point-of-sale
 // registration and socket binding.
 import { fail, ok, seedOf, type Endpoints, type SandboxRequest, type SandboxState } from '../types';
+import { checkFields, checkUser } from '../requestChecks';
 
 interface SeedStore {
   stores_id: number;
@@ -63,15 +64,21 @@ function pushAddress(req: SandboxRequest): { ip: string; port: number } {
 export const HOME_ENDPOINTS: Endpoints = {
   '/api/inventory/get_warehouse': {
     auth: 'session',
-    handle: ({ fields, state }) => {
-      if (!fields.pt_user_id) return fail('缺少用户');
+    handle: (req) => {
+      const { state } = req;
+      const bad = checkFields(req, [['pt_user_id', 'id']]) ?? checkUser(req);
+      if (bad) return bad;
       return ok({ shop_list: seedOf<{ stores: SeedStore[] }>(state, 'stores').stores });
     },
   },
 
   '/api_v3/pdrw_bill/get_empower': {
     auth: 'session',
-    handle: ({ state }) => {
+    handle: (req) => {
+      const { state } = req;
+      const bad =
+        checkFields(req, [['ltype', ['inventory']], ['stores_id', 'text'], ['pt_user_id', 'id'], ['edition', 'text']]) ?? checkUser(req);
+      if (bad) return bad;
       if (state.switches.empty_menu) return ok({ data: [] });
       const menu = seedOf<{ menu: SeedMenuEntry[] }>(state, 'menu').menu;
       return ok({ data: menu.map((e) => ({ empower: e.empower, url: e.url, name: e.name, img: tileIcon(e.colour, e.glyph) })) });
@@ -80,7 +87,10 @@ export const HOME_ENDPOINTS: Endpoints = {
 
   '/api_v2/mall_sorter/get_sorter': {
     auth: 'session',
-    handle: ({ fields, state }) => {
+    handle: (req) => {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['pt_user_id', 'id'], ['stores_id', 'text']]) ?? checkUser(req);
+      if (bad) return bad;
       const sorter = seedOf<{ sorters: Record<string, SeedSorter> }>(state, 'sorters').sorters[fields.pt_user_id ?? ''];
       return ok({
         data: sorter ?? { code: '', imei: '', work_status: 2, is_print: 2, is_send: 2, is_print_fjd: 2, is_qd: 2 },
@@ -102,6 +112,8 @@ export const HOME_ENDPOINTS: Endpoints = {
     auth: 'session',
     handle: (req) => {
       const { fields, state } = req;
+      const bad = checkFields(req, [['pt_user_id', 'id'], ['stores_id', 'text'], ['pos_code', 'filled'], ['pos_name', 'filled']]) ?? checkUser(req);
+      if (bad) return bad;
       if (!fields.stores_id || !fields.pos_code) return fail('请先选择门店');
       const pos = posState(state);
       let num = pos.numbers.get(fields.pos_code);
@@ -123,7 +135,18 @@ export const HOME_ENDPOINTS: Endpoints = {
 
   '/api_v2/bind/index': {
     auth: 'session',
-    handle: ({ fields, state }) => {
+    handle: (req) => {
+      const { fields, state } = req;
+      const bad =
+        checkFields(req, [
+          ['pt_user_id', 'id'],
+          ['stores_id', 'text'],
+          ['pos_code', 'filled'],
+          ['pos_name', 'filled'],
+          ['stocket_id', 'text'],
+          ['pos_num', 'text'],
+        ]) ?? checkUser(req);
+      if (bad) return bad;
       if (!fields.stocket_id || !fields.pos_num) return fail('绑定失败');
       posState(state).bindings.push({ stocket_id: fields.stocket_id, pos_num: fields.pos_num, stores_id: fields.stores_id ?? '' });
       return ok();

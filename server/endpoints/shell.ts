@@ -1,6 +1,7 @@
 // Login and language packs.
 import { issueToken } from './session';
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
+import { checkFields } from '../requestChecks';
 
 export interface SeedUser {
   pt_user_id: number;
@@ -29,7 +30,10 @@ export function offeredPacks(state: SandboxState): SeedPack[] {
 export const SHELL_ENDPOINTS: Endpoints = {
   '/api_v2/users/empower_login': {
     auth: 'signed',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['account', 'text'], ['pwd', 'text'], ['pos_code', ['1']]]);
+      if (bad) return bad;
       const users = seedOf<{ users: SeedUser[] }>(state, 'users').users;
       const user = users.find((u) => u.pt_user_name === fields.account);
       if (!user || user.password !== fields.pwd) return fail('账号或密码错误');

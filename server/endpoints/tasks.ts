@@ -2,6 +2,7 @@
 // the count lines of a task goods, and the count request that creates, changes and deletes
 // lines while keeping each goods' counted total and tab in step.
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
+import { checkFields, checkUser, oncePerNostr } from '../requestChecks';
 
 interface CatalogueUnit {
   unit_id: number;
@@ -64,8 +65,6 @@ interface TasksSeed {
   lines: Line[];
   next_line_id: number;
   user_names: Record<string, string>;
-  /** Nonces already applied, so a repeated request does not count twice. */
-  nonces?: string[];
 }
 
 const seed = (state: SandboxState) => seedOf<TasksSeed>(state, 'tasks');
@@ -138,14 +137,28 @@ function page<T>(list: T[], fields: Record<string, string>) {
 export const TASK_ENDPOINTS: Endpoints = {
   '/api/inventory_pc_task/xlist_info': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['pt_user_id', 'id'], ['wh_id', 'text'], ['limit', 'int'], ['page', 'int']]) ?? checkUser(req);
+      if (bad) return bad;
       const list = seed(state).tasks.filter((t) => String(t.wh_id) === fields.wh_id);
       return ok({ total_rows: list.length, xlist: page(list, fields) });
     },
   },
   '/api/inventory_pc_task/goods_xlist_info': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [
+        ['pcd_task_id', 'id'],
+        ['xtype', ['1', '2']],
+        ['keyword', 'text'],
+        ['keyword2', 'text'],
+        ['limit', 'int'],
+        ['page', 'int'],
+        ['pcd_status', ['1', '2']],
+      ]);
+      if (bad) return bad;
       const s = seed(state);
       if (!s.tasks.some((t) => String(t.pcd_task_id) === fields.pcd_task_id)) return fail('盘点任务不存在');
       const all = s.task_goods
@@ -166,7 +179,10 @@ export const TASK_ENDPOINTS: Endpoints = {
   },
   '/api/inventory_pc_task/goods_pdnum_xlist_info': {
     auth: 'session',
-    handle({ fields, state }) {
+    handle(req) {
+      const { fields, state } = req;
+      const bad = checkFields(req, [['p_t_g_id', 'id']]);
+      if (bad) return bad;
       const s = seed(state);
       if (!s.task_goods.some((tg) => String(tg.p_t_g_id) === fields.p_t_g_id)) return fail('盘点商品不存在');
       const xlist = s.lines
@@ -177,42 +193,53 @@ export const TASK_ENDPOINTS: Endpoints = {
   },
   '/api/inventory_pc_task/upd_stock': {
     auth: 'session',
-    handle({ fields, state, session }) {
-      const s = seed(state);
-      const tg = s.task_goods.find((t) => String(t.p_t_g_id) === fields.p_t_g_id);
-      if (!tg) return fail('盘点商品不存在');
-      const goods = goodsById(state, tg.goods_id);
-      if (!goods) return fail('商品不存在');
-      const user = Number(session?.userId);
-      if (String(fields.pt_user_id) !== String(user)) return fail('用户信息不符');
-      const nostr = fields.nostr ?? '';
-      if (!/^[0-9a-e]+$/.test(nostr)) return fail('请求无效');
-      s.nonces ??= [];
-      if (s.nonces.includes(nostr)) return ok();
-      const id = int(fields._id, -1);
-      const del = fields.is_del === '2';
-      const line = id > 0 ? s.lines.find((l) => l._id === id && l.p_t_g_id === tg.p_t_g_id) : undefined;
-      if (id !== 0 && !line) return fail('盘点明细不存在');
-      if (line && line.pt_user_id !== user) return fail('只能修改本人上传的盘点数据');
-      if (del) {
-        if (!line) return fail('盘点明细不存在');
-        s.lines = s.lines.filter((l) => l !== line);
-      } else {
-        const xnum = fields.xnum ?? '';
-        if (!/^\d+(\.\d+)?$/.test(xnum)) return fail('数量格式不正确');
-        const unit = goods.unit_list.find((u) => String(u.unit_id) === fields.unit_id);
-        if (!unit || String(unit.conversion) !== fields.conversion) return fail('单位不正确');
-        const values = { xnum, unit_id: unit.unit_id, unit_name: unit.unit_name, conversion: unit.conversion, lot_num: fields.lot_num ?? '' };
-        if (line) Object.assign(line, values);
-        else s.lines.push({ _id: s.next_line_id++, p_t_g_id: tg.p_t_g_id, addtime: now(), pt_user_id: user, ...values });
-        if (values.lot_num !== '') tg.lot_num = values.lot_num;
-      }
-      s.nonces.push(nostr);
-      const mine = s.lines.filter((l) => l.p_t_g_id === tg.p_t_g_id);
-      tg.pt_xnum_sum = round6(mine.reduce((sum, l) => sum + Number(l.xnum) * l.conversion, 0));
-      tg.pcd_status = mine.length ? 2 : 1;
-      return ok();
+    handle(req) {
+      const bad =
+        checkFields(req, [
+          ['p_t_g_id', 'id'],
+          ['pt_user_id', 'id'],
+          ['_id', 'int'],
+          ['xnum', 'text'],
+          ['unit_id', 'text'],
+          ['conversion', 'text'],
+          ['nostr', 'nostr'],
+          ['is_del', ['1', '2']],
+          ['lot_num', 'text'],
+        ]) ?? checkUser(req);
+      if (bad) return bad;
+      return oncePerNostr(req.state, req.path, req.fields.nostr!, () => countLine(req.fields, req.state, Number(req.session?.userId)));
     },
   },
 };
+
+/** One count of a task goods: a new line, a change of the user's own line, or its deletion. */
+function countLine(fields: Record<string, string>, state: SandboxState, user: number) {
+  const s = seed(state);
+  const tg = s.task_goods.find((t) => String(t.p_t_g_id) === fields.p_t_g_id);
+  if (!tg) return fail('盘点商品不存在');
+  const goods = goodsById(state, tg.goods_id);
+  if (!goods) return fail('商品不存在');
+  const id = int(fields._id, -1);
+  const del = fields.is_del === '2';
+  const line = id > 0 ? s.lines.find((l) => l._id === id && l.p_t_g_id === tg.p_t_g_id) : undefined;
+  if (id !== 0 && !line) return fail('盘点明细不存在');
+  if (line && line.pt_user_id !== user) return fail('只能修改本人上传的盘点数据');
+  if (del) {
+    if (!line) return fail('盘点明细不存在');
+    s.lines = s.lines.filter((l) => l !== line);
+  } else {
+    const xnum = fields.xnum ?? '';
+    if (!/^\d+(\.\d+)?$/.test(xnum)) return fail('数量格式不正确');
+    const unit = goods.unit_list.find((u) => String(u.unit_id) === fields.unit_id);
+    if (!unit || String(unit.conversion) !== fields.conversion) return fail('单位不正确');
+    const values = { xnum, unit_id: unit.unit_id, unit_name: unit.unit_name, conversion: unit.conversion, lot_num: fields.lot_num ?? '' };
+    if (line) Object.assign(line, values);
+    else s.lines.push({ _id: s.next_line_id++, p_t_g_id: tg.p_t_g_id, addtime: now(), pt_user_id: user, ...values });
+    if (values.lot_num !== '') tg.lot_num = values.lot_num;
+  }
+  const mine = s.lines.filter((l) => l.p_t_g_id === tg.p_t_g_id);
+  tg.pt_xnum_sum = round6(mine.reduce((sum, l) => sum + Number(l.xnum) * l.conversion, 0));
+  tg.pcd_status = mine.length ? 2 : 1;
+  return ok();
+}
 

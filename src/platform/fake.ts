@@ -30,12 +30,16 @@ export class FakeStorage implements DeviceStorage {
   /** When set, the next write fails with this error. */
   failNextWrite: Error | null = null;
   writes: { key: string; value: unknown }[] = [];
+  private removals = new Map<string, number>();
 
   get<T>(key: string): T | undefined {
     return clone(this.data.get(key)) as T | undefined;
   }
   async set(key: string, value: unknown): Promise<void> {
+    const asked = this.removals.get(key) ?? 0;
     await Promise.resolve();
+    // A removal asked after this write wins, as on the device.
+    if ((this.removals.get(key) ?? 0) !== asked) return;
     if (this.failNextWrite) {
       const e = this.failNextWrite;
       this.failNextWrite = null;
@@ -45,6 +49,7 @@ export class FakeStorage implements DeviceStorage {
     this.data.set(key, clone(value));
   }
   remove(key: string): void {
+    this.removals.set(key, (this.removals.get(key) ?? 0) + 1);
     this.data.delete(key);
   }
   keys(): string[] {

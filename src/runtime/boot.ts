@@ -28,6 +28,7 @@ export function createKolvane(platform: Platform, loadLogic: (path: string) => P
     ui: platform.ui,
     nav: runtime.nav,
     origin,
+    currentPath: () => runtime.top()?.path,
   });
   const build = (list: unknown = [], mode: unknown = 1) =>
     globalData(Array.isArray(list) ? list : [list], Number(mode), platform.storage.get(STORAGE_KEYS.langList));

@@ -10,6 +10,16 @@ export interface PageEntry {
 
 export const ENTRY_PAGE = 'pages/home/index';
 
+// Pages that others open by name: the one place of their paths.
+export const HOME_PAGE = ENTRY_PAGE;
+export const LOGIN_PAGE = 'pages/login/login';
+/** The server settings of the login page. */
+export const SERVER_SETTINGS_PAGE = 'pages/login/set';
+/** The settings page of the home page. */
+export const SETTINGS_PAGE = 'pages/home/set';
+export const HELP_PAGE = 'pages/login/help';
+export const LANG_LIST_PAGE = 'pages/home/lang_list/lang_list';
+
 const SYSTEM_BAR: Record<string, string> = {
   'pages/home/cx_particulars': '商品详情',
   'pages/home/add_goods': '添加商品',

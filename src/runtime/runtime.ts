@@ -17,6 +17,8 @@ export interface PageInstance extends PageView {
   /** View-facing, reactive. */
   readonly view: { title: string; refreshing: boolean; visible: boolean };
   alive: boolean;
+  /** The page asked to leave the stack (relaunch, replace, back): its later hooks are skipped. */
+  leaving: boolean;
   dispose(): void;
 }
 
@@ -31,6 +33,11 @@ export interface RuntimeOptions {
 
 type Op = () => Promise<void>;
 
+export type NavMode = 'push' | 'replace' | 'relaunch' | 'back';
+
+/** How long after a page change taps are still held back. */
+export const TAP_SETTLE_MS = 300;
+
 export class Runtime {
   readonly stack: PageInstance[] = shallowReactive([]);
   readonly bus: EventBus;
@@ -39,6 +46,11 @@ export class Runtime {
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
   private pending = 0;
+  private settledAt = -Infinity;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** `held` while taps are held back (the view covers the pages then). */
+  readonly taps = reactive({ held: false });
+  private readonly navListeners = new Set<(mode: NavMode) => void>();
   private readonly opts: RuntimeOptions;
 
   constructor(opts: RuntimeOptions) {
@@ -50,7 +62,10 @@ export class Runtime {
   readonly nav: Navigator = {
     push: (url, query) => this.enqueue(() => this.doOpen('push', url, query)),
     replace: (url, query) => this.enqueue(() => this.doOpen('replace', url, query)),
-    relaunch: (url, query) => this.enqueue(() => this.doOpen('relaunch', url, query)),
+    relaunch: (url, query) => {
+      if (REGISTRY.has(parseUrl(url).path)) for (const p of this.stack) p.leaving = true;
+      this.enqueue(() => this.doOpen('relaunch', url, query));
+    },
     back: (delta = 1) => this.enqueue(async () => this.doBack(delta)),
   };
 
@@ -68,9 +83,12 @@ export class Runtime {
     this.nav.relaunch(ENTRY_PAGE);
   }
 
-  /** Pull-down gesture: honoured only where the registry turns it on. */
+  /**
+   * Pull-down gesture: honoured only where the registry turns it on; a page without a
+   * refresh routine ends the gesture at once.
+   */
   pullDownRefresh(inst: PageInstance): void {
-    if (!inst.entry.pullDownRefresh || !inst.alive) {
+    if (!inst.entry.pullDownRefresh || !this.current(inst) || !inst.logic.onPullDownRefresh) {
       inst.view.refreshing = false;
       return;
     }
@@ -79,25 +97,60 @@ export class Runtime {
   }
 
   reachBottom(inst: PageInstance): void {
-    if (inst.alive) this.hook(inst, 'onReachBottom');
+    if (this.current(inst)) this.hook(inst, 'onReachBottom');
   }
 
-  /** The device's back control. */
-  backPress(): void {
+  /**
+   * Taps reach no page while a navigation is being carried out and for a moment after it,
+   * so a second tap of a control that left its page does not land on the page that appears.
+   */
+  tapsBlocked(now: number = Date.now()): boolean {
+    return this.pending > 0 || now - this.settledAt < TAP_SETTLE_MS;
+  }
+
+  /** The page is alive, on top and not on its way out. */
+  private current(inst: PageInstance): boolean {
+    return inst.alive && !inst.leaving && this.top() === inst;
+  }
+
+  /** The device's back control: kept by the page, one page back, or leaving the app. */
+  backPress(): 'kept' | 'back' | 'exit' {
     const top = this.top();
-    if (!top) return;
-    if (this.hook(top, 'onBackPress') === true) return;
-    if (this.stack.length <= 1) this.opts.exitApp?.();
-    else this.nav.back(1);
+    if (!top) return 'exit';
+    if (this.hook(top, 'onBackPress') === true) return 'kept';
+    if (this.stack.length <= 1) {
+      this.opts.exitApp?.();
+      return 'exit';
+    }
+    this.nav.back(1);
+    return 'back';
+  }
+
+  /** Tells `fn` after each change of the stack how it changed. */
+  onNavigated(fn: (mode: NavMode) => void): () => void {
+    this.navListeners.add(fn);
+    return () => this.navListeners.delete(fn);
+  }
+
+  private navigated(mode: NavMode): void {
+    for (const fn of this.navListeners) fn(mode);
   }
 
   private enqueue(op: Op): void {
     this.pending++;
+    this.taps.held = true;
+    clearTimeout(this.settleTimer);
     this.queue = this.queue
       .then(op)
       .catch((err: unknown) => console.error('navigation failed', err))
       .finally(() => {
         this.pending--;
+        this.settledAt = Date.now();
+        if (this.pending === 0) {
+          this.settleTimer = setTimeout(() => {
+            if (this.pending === 0) this.taps.held = false;
+          }, TAP_SETTLE_MS);
+        }
       });
   }
 
@@ -136,19 +189,22 @@ export class Runtime {
     }
     const inst = this.create(entry, factory, q);
     this.stack.push(inst);
+    this.navigated(mode);
     this.hook(inst, 'onLoad', q);
-    if (inst.alive && this.top() === inst) this.hook(inst, 'onShow');
-    if (inst.alive && this.top() === inst) this.hook(inst, 'onReady');
+    // A page whose load relaunched, replaced or left it gets no later hooks.
+    if (this.current(inst)) this.hook(inst, 'onShow');
+    if (this.current(inst)) this.hook(inst, 'onReady');
   }
 
   private doBack(delta: number): void {
     if (this.stack.length <= 1) return;
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     for (let i = 0; i < n; i++) this.unloadTop();
+    this.navigated('back');
     const top = this.top();
     if (top) {
       top.view.visible = true;
-      this.hook(top, 'onShow');
+      if (this.current(top)) this.hook(top, 'onShow');
     }
   }
 
@@ -168,7 +224,7 @@ export class Runtime {
     const view = reactive({ title: entry.title, refreshing: false, visible: true });
     const isTop = () => this.top()?.id === id;
     const onTop = (what: string, fn: () => void) => {
-      if (isTop()) fn();
+      if (isTop() && !inst.leaving) fn();
       else console.warn(`${entry.path}: not on top, ${what} ignored`);
     };
     // eslint-disable-next-line prefer-const
@@ -190,9 +246,17 @@ export class Runtime {
       },
       nav: {
         push: (url, q) => onTop('push', () => this.nav.push(url, q)),
-        replace: (url, q) => onTop('replace', () => this.nav.replace(url, q)),
+        replace: (url, q) =>
+          onTop('replace', () => {
+            if (REGISTRY.has(parseUrl(url).path)) inst.leaving = true;
+            this.nav.replace(url, q);
+          }),
         relaunch: (url, q) => onTop('relaunch', () => this.nav.relaunch(url, q)),
-        back: (delta) => onTop('back', () => this.nav.back(delta)),
+        back: (delta) =>
+          onTop('back', () => {
+            if (this.stack.length > 1) inst.leaving = true;
+            this.nav.back(delta);
+          }),
       },
       bus,
       native,
@@ -212,6 +276,7 @@ export class Runtime {
       state: logic.state as Record<string, unknown>,
       view,
       alive: true,
+      leaving: false,
       dispose() {
         bus.dispose();
         native.dispose();

@@ -4,9 +4,14 @@
 // move the signed fields and the session token to another host.
 
 import type { DeviceStorage } from '../platform/types';
-import { baseUrl, readSetInfo, type SetInfo } from '../shell/session/records';
+import { readSetInfo, type SetInfo } from '../shell/session/records';
 
 export const BAD_PATH_TEXT = '接口地址无效';
+
+/** The server base URL: scheme followed by the address, both as stored. */
+export function baseUrl(set: Pick<SetInfo, 'httpx' | 'xurl'>): string {
+  return `${set.httpx}${set.xurl}`;
+}
 
 /** A path that stays on the server: "/" first, then no "/" or "\\", no white space or control characters. */
 export function isEndpointPath(path: unknown): path is string {

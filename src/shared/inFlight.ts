@@ -82,3 +82,35 @@ export function createInFlightGuard(safetyMs: number = GUARD_SAFETY_MS): InFligh
     },
   };
 }
+
+/**
+ * The ending of an action that applies its reply: settles once `apply` (and any promise it
+ * returns) is done when a reply came, and at once when the request ended without one.
+ * Hand it to `guard.run` so the lock also covers what the reply starts.
+ */
+export async function afterReply<R>(
+  reply: PromiseLike<R> & { readonly ended: Promise<unknown> },
+  apply: (r: R) => unknown,
+): Promise<void> {
+  if ((await reply.ended) !== 'reply') return;
+  await apply(await reply);
+}
+
+/**
+ * `guard.run` for a page method: hands back the action's ending, so a caller (a test, a
+ * chained step) can wait for the reply to be applied; resolved at once when the guard was busy.
+ */
+export function runGuarded(guard: InFlightGuard, action: () => Promise<void>): Promise<void> {
+  let ending: Promise<void> = Promise.resolve();
+  guard.run(() => (ending = action()));
+  return ending;
+}
+
+/**
+ * The reply of a request for an async flow: the reply when one came, undefined when the
+ * request ended without one (a transport failure, an expired session). Always settles,
+ * so `await settled(tvkApi(...))` never leaves a guard shut.
+ */
+export async function settled<R>(reply: PromiseLike<R> & { readonly ended: Promise<unknown> }): Promise<R | undefined> {
+  return (await reply.ended) === 'reply' ? await reply : undefined;
+}

@@ -4,9 +4,14 @@
 
 import type { PageCtx } from '../runtime/page';
 import type { Fields } from '../shell/request/sign';
+import type { PendingReply, ReplyEnvelope } from '../shell/request/client';
+import { trackFirstPage, type ListPhase } from '../shared/listPhase';
 import type { DeviceStorage } from '../platform/types';
 import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
 import { showNumber } from '../shell/format';
+import { finiteNumber } from '../shared/numbers';
+import { isPlainRecord } from '../shared/record';
+import { baseUrl } from '../shared/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 
@@ -32,24 +37,10 @@ export interface StockSearchRow {
   buying_price: Id;
 }
 
-/** One entry of the count list; fields in their stored order. */
-export interface CountListEntry {
+/** One entry of the count list: the stock row's fields (its category aside), its warehouse and the count. */
+export interface CountListEntry extends Omit<StockSearchRow, 'category_str'> {
   wh_id: Id;
   xnum: string;
-  goods_id: Id;
-  barcode_id: Id;
-  barcode: string;
-  goods_spec_code: string;
-  only_coding: string;
-  mnemonic_code: string;
-  goods_title: string;
-  retail_price: Id;
-  buying_price: Id;
-  unit_name: string;
-  unit_id: Id;
-  spec_str: string;
-  conversion: Id;
-  stock_num: Id;
 }
 
 /** The fifteen fields each line of an uploaded bill carries, in order. */
@@ -76,7 +67,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a ?? '') === String(b ?? '');
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = isPlainRecord;
 
 /** The stored count list; an absent or unreadable value reads as an empty list. */
 export function readCountList(storage: DeviceStorage): CountListEntry[] {
@@ -118,16 +109,23 @@ export function recordCount(list: readonly CountListEntry[], whId: Id, row: Stoc
   return [...kept, entry];
 }
 
+/** The list without the given entries (compared by value): an entry recorded again since stays. */
+export function withoutEntries(list: readonly CountListEntry[], gone: readonly CountListEntry[]): CountListEntry[] {
+  const keys = new Set(gone.map((e) => JSON.stringify(e)));
+  return list.filter((e) => !keys.has(JSON.stringify(e)));
+}
+
 /** The `goods` text of a bill upload: the warehouse's entries without `wh_id`, no blanks. */
 export function uploadGoodsText(list: readonly CountListEntry[], whId: unknown): string {
   const lines = ofWarehouse(list, whId).map((e) => Object.fromEntries(UPLOAD_FIELDS.map((k) => [k, e[k]])));
   return JSON.stringify(lines);
 }
 
-/** Counted minus book stock; an empty count is 0, a count that is no number gives "NaN". */
+/** Counted minus book stock; an empty count is 0. Empty when either is no number (nothing to show). */
 export function profitOrLoss(xnum: unknown, stockNum: unknown): string {
-  const counted = xnum === '' || xnum === undefined || xnum === null ? 0 : Number(xnum);
-  return showNumber(counted - Number(stockNum));
+  const counted = xnum === '' || xnum === undefined || xnum === null ? 0 : finiteNumber(xnum);
+  const stock = finiteNumber(stockNum);
+  return counted === undefined || stock === undefined ? '' : showNumber(counted - stock);
 }
 
 /** Hands the list to the counting page two below (it applies `mydata` when it shows). */
@@ -141,7 +139,16 @@ export function readStored(ctx: PageCtx): { memberinfo: Partial<Memberinfo>; set
   const storage = ctx.app.platform.storage;
   const memberinfo: Partial<Memberinfo> = readMemberinfo(storage) ?? {};
   const setInfo: Partial<SetInfo> = readSetInfo(storage) ?? {};
-  return { memberinfo, setInfo, base: `${setInfo.httpx ?? ''}${setInfo.xurl ?? ''}` };
+  return { memberinfo, setInfo, base: baseUrl({ httpx: setInfo.httpx ?? '', xurl: setInfo.xurl ?? '' }) };
+}
+
+/** The state fields every counting page starts with: its language table and empty copies of the stored records. */
+export function countingFields(ctx: PageCtx) {
+  return {
+    langs: ctx.app.langs(),
+    memberinfo: {} as Partial<Memberinfo>,
+    set_info: {} as Partial<SetInfo>,
+  };
 }
 
 /** Puts the stored session record and server settings into the page state; returns the server base URL. */
@@ -186,19 +193,41 @@ export function updStockFields(
   return fields;
 }
 
-/** Asks for the stock rows of a code in the page's warehouse; the reply and its rows (none when absent). */
-export async function searchGoods(
+/** Asks for the stock rows of a code in the page's warehouse. */
+export function requestSearch(
   ctx: PageCtx,
   base: string,
   state: { memberinfo: Partial<Memberinfo>; set_info: Partial<SetInfo> },
   code: string,
-): Promise<{ status: unknown; rows: StockSearchRow[] }> {
-  const r = await ctx.app.services.tvkApi(`${base}/api/inventory/search_goods`, {
+): PendingReply {
+  return ctx.app.services.tvkApi(`${base}/api/inventory/search_goods`, {
     wh_id: state.memberinfo.wh_id,
     goods_code: code,
     code_type: state.set_info.code_type,
   });
-  return { status: r.status, rows: Array.isArray(r.goods) ? (r.goods as StockSearchRow[]) : [] };
+}
+
+/** The stock rows of a search reply (none when absent or not a list of records). */
+export function stockRows(reply: ReplyEnvelope): StockSearchRow[] {
+  return Array.isArray(reply.goods) ? (reply.goods.filter(isObj) as unknown as StockSearchRow[]) : [];
+}
+
+/**
+ * The search of a page that shows its rows: `phase` follows the request (a failure can be
+ * tried again with the same code), `apply` gets the rows of an accepted reply.
+ */
+export function searchInto(
+  ctx: PageCtx,
+  base: string,
+  state: { memberinfo: Partial<Memberinfo>; set_info: Partial<SetInfo>; phase: ListPhase },
+  code: string,
+  apply: (rows: StockSearchRow[]) => void,
+): void {
+  const reply = requestSearch(ctx, base, state, code);
+  trackFirstPage((p) => (state.phase = p), reply, () => true);
+  void reply.then((r) => {
+    if (r.status === 'y') apply(stockRows(r));
+  });
 }
 
 /** Reads a JSON record handed in the query; undefined when it is not one. */

@@ -89,8 +89,11 @@ describe('count list', () => {
     ['2.5', 4, '-1.5'],
     ['2.3', 2, '0.3'],
     ['2', '2.3', '-0.3'],
-    ['abc', 5, 'NaN'],
     ['12', '12.000', '0'],
+    ['abc', 5, ''],
+    ['3', undefined, ''],
+    ['3', '24个', ''],
+    ['3', { n: 1 }, ''],
   ])('profit or loss of %j against %j is %s', (xnum, stock, shown) => {
     expect(profitOrLoss(xnum, stock)).toBe(shown);
   });
@@ -489,6 +492,21 @@ describe('bill upload', () => {
     await p.getData();
     expect(t.platform.http.count('/set_stock')).toBe(1);
     expect(t.platform.storage.get(COUNT_LIST_KEY)).toEqual([entry(102, 8002, '9')]);
+  });
+
+  it('keeps a count recorded while the upload is out', async () => {
+    const t = app(list());
+    t.platform.http.on('/api/inventory/set_stock', { status: 'y', info: '上传成功' });
+    const p = await upload(t);
+    t.platform.http.holdAll = true;
+    const done = p.getData();
+    await flush();
+    const later = entry(101, 8009, '6');
+    await t.platform.storage.set(COUNT_LIST_KEY, [...list(), later]);
+    t.platform.http.holdAll = false;
+    t.platform.http.release();
+    await done;
+    expect(t.platform.storage.get(COUNT_LIST_KEY)).toEqual([entry(102, 8002, '9'), later]);
   });
 
   it('keeps list and remark after a refusal', async () => {

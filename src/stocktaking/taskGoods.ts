@@ -3,6 +3,7 @@
 // the search under `goodlist` of the search results, and one count line under `mx`.
 
 import type { Id } from '../shell/session/records';
+import { isPlainRecord } from '../shared/record';
 
 export interface TaskUnit {
   goods_barcode_unit_name: string;
@@ -142,7 +143,7 @@ export function readCountLine(text: unknown): TaskCountLine | undefined {
   if (str(text) === '1') return undefined;
   try {
     const v: unknown = JSON.parse(str(text));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as TaskCountLine) : undefined;
+    return isPlainRecord(v) ? (v as unknown as TaskCountLine) : undefined;
   } catch {
     return undefined;
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../testing/harness';
 import { decodeFields } from '../platform/fake';
+import { HttpFailure } from '../platform/types';
 import { showNumber } from '../shell/format';
 import { goodsQueryText, readGoodsQuery, taskGoodsRecord, type TaskCountLine, type TaskGoodsRecord, type TaskGoodsRow } from './taskGoods';
 import { countedTotal } from './pdnum/logic';
@@ -75,6 +76,39 @@ async function openPdnum(t: TestApp, record: TaskGoodsRecord, mx: string | TaskC
   await flush();
   return t.logic<Pdnum>();
 }
+
+describe('count entry without store settings', () => {
+  it.each([
+    ['refused', () => ({ status: 'n' })],
+    ['dropped', () => { throw new HttpFailure('request:fail'); }],
+  ])('when they were %s, a count waits, and the next show asks again', async (_n, settings) => {
+    const t = app({ batch: 2 });
+    let route: () => unknown = settings;
+    t.platform.http.on('/api_v2/Base/index', () => route());
+    const p = await openPdnum(t, taskGoodsRecord(goodsRow({ pt_xnum_sum: 0 })));
+    p.state.xnum = '3';
+    p.scPdNum(1);
+    await flush();
+    expect(t.platform.http.count('/upd_stock')).toBe(0);
+    expect(toasts(t)).toContain('门店设置读取失败，请重试');
+    route = () => ({ status: 'y', data: { batch_number: 2 } });
+    p.onShow!();
+    await flush();
+    expect(p.showBatch()).toBe(true);
+    p.scPdNum(1);
+    expect(t.platform.ui.lastToast()).toBe('批号必须填写');
+    expect(t.platform.http.count('/upd_stock')).toBe(0);
+  });
+
+  it('refuses a quantity that is no number with the quantity notice', async () => {
+    const t = app();
+    const p = await openPdnum(t, taskGoodsRecord(goodsRow()));
+    p.state.xnum = '.';
+    p.scPdNum(1);
+    expect(t.platform.ui.lastToast()).toBe(p.state.langs.shuliangbixutianxie);
+    expect(t.platform.http.count('/upd_stock')).toBe(0);
+  });
+});
 
 describe('task goods record', () => {
   it('is built in the field order, price from jh_price, texts encoded once and decoded once', () => {

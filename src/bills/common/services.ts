@@ -3,9 +3,11 @@
 
 import type { PageCtx } from '../../runtime/page';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { readSetInfo, STORAGE_KEYS, baseUrl, type Memberinfo, type SetInfo } from '../../shell/session/records';
-import { LOGIN_PAGE, type ReplyEnvelope } from '../../shell/request/client';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../shell/session/records';
+import { LOGIN_PAGE, type PendingReply, type ReplyEnvelope } from '../../shell/request/client';
+import { storedEndpointUrl } from '../../shared/endpoint';
 import { readScaleSettings } from '../../shell/scan/scaleRule';
+import { isPlainRecord } from '../../shared/record';
 
 export const STORE_SETTINGS_PATH = '/api_v2/Base/index';
 export const SCALE_SETTINGS_PATH = '/api_v2/base/get_scale';
@@ -53,10 +55,7 @@ export function billSessionCheck(ctx: PageCtx, state: SessionFields): Session | 
   return session;
 }
 
-function endpoint(ctx: PageCtx, path: string): string | undefined {
-  const set = readSetInfo(ctx.app.platform.storage);
-  return set ? baseUrl(set) + path : undefined;
-}
+const endpoint = (ctx: PageCtx, path: string) => storedEndpointUrl(ctx.app.platform.storage, path);
 
 export interface StoreSettingsFields {
   /** The whole reply data, or the empty text until it arrives. */
@@ -71,17 +70,28 @@ export interface StoreSettingsFields {
  * The pull-down refresh ends whatever the reply.
  */
 export async function getShopsz(ctx: PageCtx, state: StoreSettingsFields, storesId: unknown): Promise<ReplyEnvelope | undefined> {
+  const reply = requestShopsz(ctx, state, storesId);
+  return reply ? await reply : undefined;
+}
+
+/** The same request, handed back as it is out (for a guard or a caller that must know when it ended). */
+export function requestShopsz(ctx: PageCtx, state: StoreSettingsFields, storesId: unknown): PendingReply | undefined {
   const url = endpoint(ctx, STORE_SETTINGS_PATH);
   if (!url) return undefined;
-  const reply = await ctx.app.services.tvkApi(url, { stores_id: String(storesId ?? '') });
-  if (reply.status === 'y') {
-    const data = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as StoreSettings;
-    state.Base_index = data;
-    if ('supplier_goods' in state) state.supplier_goods = (data.supplier_goods as number | string | undefined) ?? '';
-  }
-  ctx.page.stopPullDownRefresh();
+  const reply = ctx.app.services.tvkApi(url, { stores_id: String(storesId ?? '') });
+  void reply.then((r) => {
+    if (r.status === 'y') {
+      const data = (isPlainRecord(r.data) ? r.data : {}) as StoreSettings;
+      state.Base_index = data;
+      if ('supplier_goods' in state) state.supplier_goods = (data.supplier_goods as number | string | undefined) ?? '';
+    }
+    ctx.page.stopPullDownRefresh();
+  });
   return reply;
 }
+
+/** Shown when the store settings could not be read, and when a save waits for them. */
+export const STORE_SETTINGS_FAIL_TEXT = '门店设置读取失败，请重试';
 
 /** `batch_number` 2: the store keeps batch numbers. */
 export const usesBatchNumbers = (s: StoreSettings | '' | undefined): boolean =>

@@ -24,17 +24,24 @@ function terminalPlugin(platformName: string, native: EventBus): L2Lib | undefin
   return lib;
 }
 
+/** Shown when the device key could not be used and the signed-in records were dropped. */
+export const STORAGE_RESET_TEXT = '本机保存的登录信息已无法读取，请重新登录';
+
 export async function createBrowserPlatform(): Promise<Platform & { camera: BrowserCamera }> {
   const system = createBrowserSystem();
   const native = new EventBus();
+  const storage = await BrowserStorage.open(PROTECTED_KEYS);
+  const ui = createVantUi();
+  // Without its records the entry page sends the user to the login page; say why.
+  if (storage.reset) ui.toast(STORAGE_RESET_TEXT, { icon: 'none', duration: 3000 });
   return {
-    storage: await BrowserStorage.open(PROTECTED_KEYS),
+    storage,
     http: fetchHttp,
     socket: browserSocket,
     audio: browserAudio,
     system,
     orientation: browserOrientation,
-    ui: createVantUi(),
+    ui,
     camera: new BrowserCamera(),
     images: browserImages,
     native,

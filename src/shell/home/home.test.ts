@@ -50,7 +50,11 @@ async function openHome(s: Setup = {}) {
   else if (s.member) storage.seed(STORAGE_KEYS.memberinfo, s.member);
   if (s.https) storage.seed(STORAGE_KEYS.setInfo, { ...SETTINGS, httpx: 'https://', idx: 1 });
   if (s.edition) storage.seed(STORAGE_KEYS.edition, { name: s.edition });
-  if (s.failNextWrite) storage.failNextWrite = new Error('disk full');
+  if (s.failNextWrite) {
+    // The store choice's write fails; other writes go through.
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => (key === STORAGE_KEYS.memberinfo ? Promise.reject(new Error('disk full')) : set(key, value));
+  }
   http
     .on('/api/inventory/get_warehouse', s.stores ?? { status: 'y', info: 'ok', shop_list: STORES })
     .on('/api_v3/pdrw_bill/get_empower', { status: 'y', info: 'ok', data: s.menu ?? MENU })
@@ -222,11 +226,12 @@ describe('home page: point-of-sale registration and push channel', () => {
     expect(t.platform.socket.connections.map((c) => c.url)).toEqual(['ws://127.0.0.1:9501']);
   });
 
-  it('stores a refused registration and opens no connection without a push address', async () => {
+  it('keeps the stored settings after a refused registration and opens no connection without a push address', async () => {
     const { t, storage, http } = await openHome();
+    const good = storage.get(STORAGE_KEYS.setPs);
     http.on('/api_v2/pos/set_ps', { status: 'n', info: '收银机未授权' });
     await showAgain(t);
-    expect(storage.get(STORAGE_KEYS.setPs)).toEqual({ status: 'n', info: '收银机未授权' });
+    expect(storage.get(STORAGE_KEYS.setPs)).toEqual(good);
     expect(t.platform.socket.connections).toHaveLength(1);
     expect(t.platform.socket.connections[0]!.closed).toBe(true);
     expect(t.platform.ui.toasts).toEqual([]);

@@ -4,7 +4,6 @@ import { resolvePath } from '../../runtime/query';
 import { APP_CONFIG } from '../../runtime/config';
 import { sessionCheck } from '../session/sessionCheck';
 import {
-  baseUrl,
   readEdition,
   readMemberinfo,
   readSetInfo,
@@ -12,7 +11,13 @@ import {
   type Memberinfo,
   type SetInfo,
 } from '../session/records';
-import { LOGIN_PAGE } from '../request/client';
+import { LOGIN_PAGE } from '../../runtime/registry';
+import type { ReplyEnvelope } from '../request/client';
+import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
+import { trackFirstPage, type ListPhase } from '../../shared/listPhase';
+import { infoText } from '../../shared/notice';
+import { shownText } from '../../shared/text';
+import { staticUrl } from '../assets';
 import { encodeValue } from '../request/sign';
 import type { LangTable } from '../lang/table';
 import {
@@ -27,9 +32,9 @@ import {
 } from './menu';
 import { closePush, openPush, playBillSound, readPush } from './push';
 import * as packs from '../lang/packs';
+import { baseUrl, endpointUrl } from '../../shared/endpoint';
 
-export const HOME_PAGE = 'pages/home/index';
-export const SETTINGS_PAGE = 'pages/home/set';
+import { HOME_PAGE, SETTINGS_PAGE } from '../../runtime/registry';
 
 const API = {
   stores: '/api/inventory/get_warehouse',
@@ -63,6 +68,8 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 export default definePage((ctx) => {
   const { storage, system, ui } = ctx.app.platform;
   const { tvkApi } = ctx.app.services;
+  const menuGuard = createInFlightGuard();
+  const shopGuard = createInFlightGuard();
   const state = reactive({
     memberinfo: {} as Partial<Memberinfo>,
     set_info: {} as Partial<SetInfo>,
@@ -73,6 +80,10 @@ export default definePage((ctx) => {
     menu_power: [] as MenuEntry[],
     /** The menu reply has been handled (the view shows the empty picture only then). */
     menuLoaded: false,
+    /** Where the menu request stands: the view shows a retry after a failure. */
+    menuPhase: 'idle' as ListPhase,
+    /** The store list has been read; until then each show asks again. */
+    storesRead: false,
     sorter_code: '',
     imei: '',
     work_status: 2 as Value,
@@ -84,10 +95,8 @@ export default definePage((ctx) => {
     /** The store selector is open. */
     picking: false,
   });
-  // Set once the load's session test has passed; the hooks do nothing before.
-  let held = false;
 
-  const url = (path: string) => baseUrl({ httpx: state.set_info.httpx ?? '', xurl: state.set_info.xurl ?? '' }) + path;
+  const url = (path: string) => endpointUrl({ httpx: state.set_info.httpx ?? '', xurl: state.set_info.xurl ?? '' }, path) ?? '';
   // The pack steps see the page's table (built on demand before the first show) and base URL.
   const packPage: packs.PackPage = {
     ctx,
@@ -100,7 +109,7 @@ export default definePage((ctx) => {
       },
     },
     get base() {
-      return url('');
+      return baseUrl({ httpx: state.set_info.httpx ?? '', xurl: state.set_info.xurl ?? '' });
     },
   };
 
@@ -125,7 +134,6 @@ export default definePage((ctx) => {
     onLoad() {
       const session = sessionCheck(ctx);
       if (!session) return;
-      held = true;
       state.memberinfo = session.memberinfo;
       state.set_info = session.setInfo;
       void logic.get_menu_power();
@@ -133,7 +141,9 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      if (!held) return;
+      // What failed to load before is asked again.
+      if (state.menuPhase === 'failed') void logic.get_menu_power();
+      if (!state.storesRead) void logic.getShop();
       if (hasValue(state.memberinfo.stores_id)) void logic.websocket();
       state.langs = ctx.app.langs();
       void logic.getsorter();
@@ -141,7 +151,6 @@ export default definePage((ctx) => {
     },
 
     onReady() {
-      if (!held) return;
       state.langs = ctx.app.langs();
       const set = readSetInfo(storage);
       if (set) state.set_info = { ...set };
@@ -159,23 +168,35 @@ export default definePage((ctx) => {
       if (edition) state.edition = String(edition.name ?? '');
     },
 
-    async get_menu_power() {
-      const reply = await tvkApi(url(API.menu), {
-        ltype: 'inventory',
-        stores_id: state.memberinfo.stores_id,
-        pt_user_id: state.memberinfo.pt_user_id,
-        edition: readEdition(storage)?.name ?? '',
+    get_menu_power() {
+      return runGuarded(menuGuard, () => {
+        const reply = tvkApi(url(API.menu), {
+          ltype: 'inventory',
+          stores_id: state.memberinfo.stores_id,
+          pt_user_id: state.memberinfo.pt_user_id,
+          edition: readEdition(storage)?.name ?? '',
+        });
+        trackFirstPage((p) => (state.menuPhase = p), reply, () => true);
+        return afterReply(reply, (r) => {
+          if (r.status === 'y') state.menu_power = recordsOf<MenuEntry>(r.data);
+          state.menuLoaded = true;
+        });
       });
-      if (reply.status === 'y') state.menu_power = recordsOf<MenuEntry>(reply.data);
-      state.menuLoaded = true;
     },
 
-    async getShop() {
-      const reply = await tvkApi(url(API.stores), { pt_user_id: state.memberinfo.pt_user_id });
+    getShop() {
+      return runGuarded(shopGuard, () => {
+        const reply = tvkApi(url(API.stores), { pt_user_id: state.memberinfo.pt_user_id });
+        return afterReply(reply, (r) => logic.takeStores(r));
+      });
+    },
+
+    async takeStores(reply: ReplyEnvelope) {
       if (reply.status !== 'y') {
-        ui.toast(String(reply.info ?? ''), { icon: 'none', duration: 2000 });
+        ui.toast(infoText(reply), { icon: 'none', duration: 2000 });
         return;
       }
+      state.storesRead = true;
       state.areaListOne = recordsOf<Store>(reply.shop_list);
       const member = state.memberinfo;
       if (Number(state.wh_id) > 0 || Number(member.wh_id) > 0) {
@@ -193,6 +214,13 @@ export default definePage((ctx) => {
 
     openPicker() {
       if (state.areaListOne.length) state.picking = true;
+      else if (!state.storesRead) void logic.getShop();
+    },
+
+    /** The tile picture: the app's own under static/, a server address, or none. */
+    tileImage(tile: MenuEntry): string {
+      const img = shownText(tile.img);
+      return img.startsWith('static/') ? staticUrl(img) : img;
     },
 
     closePicker() {
@@ -265,7 +293,8 @@ export default definePage((ctx) => {
         pos_name: info.deviceId,
       };
       const reply = await tvkApi(url(API.setPs), fields);
-      storage.set(STORAGE_KEYS.setPs, reply).catch((err: unknown) => console.warn('storing set_ps failed', err));
+      // A refusal is no settings: the stored ones stay.
+      if (reply.status === 'y') storage.set(STORAGE_KEYS.setPs, reply).catch((err: unknown) => console.warn('storing set_ps failed', err));
       state.websocket_port = String(reply.websocket_port ?? '');
       state.websocket_ip = String(reply.websocket_ip ?? '');
       state.pos_num = (reply.pos_num as Value | undefined) ?? '';

@@ -2,6 +2,7 @@
 // with the tile rules.
 
 import type { Id } from '../session/records';
+import { isPlainRecord } from '../../shared/record';
 
 export interface Store {
   stores_name: string;
@@ -66,5 +67,5 @@ export function sorterTileUrl(
 
 /** Entries that are not objects are dropped; the rest are taken as they came. */
 export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as T[]) : [];
+  return Array.isArray(list) ? (list.filter(isPlainRecord) as T[]) : [];
 }

@@ -4,6 +4,7 @@
 import type { AppContext } from '../../runtime/app';
 import type { SocketConnection } from '../../platform/types';
 import { staticUrl } from '../assets';
+import { isPlainRecord } from '../../shared/record';
 
 /** Bill type of a new bill -> its sound: sales outbound bill, sales order. */
 export const SOUNDS: ReadonlyMap<unknown, string> = new Map([
@@ -69,8 +70,8 @@ export function readPush(text: string): PushMessage | undefined {
   }
   if (m.type === 'update') {
     const first: unknown = Array.isArray(m.data) ? m.data[0] : undefined;
-    const pdata: unknown = typeof first === 'object' && first !== null ? (first as Record<string, unknown>).pdata : undefined;
-    const mk_bill = typeof pdata === 'object' && pdata !== null ? (pdata as Record<string, unknown>).mk_bill : undefined;
+    const pdata: unknown = isPlainRecord(first) ? first.pdata : undefined;
+    const mk_bill = isPlainRecord(pdata) ? pdata.mk_bill : undefined;
     return { kind: 'update', mk_bill };
   }
   return undefined;

@@ -5,10 +5,12 @@ import type { PageCtx } from '../../runtime/page';
 import type { ReplyEnvelope } from '../request/client';
 import { STORAGE_KEYS } from '../session/records';
 import type { LangTable } from './table';
+import { isPlainRecord } from '../../shared/record';
 
 export const LANG_LIST_PATH = '/app_lang_pack/aapi_app_lang_packs/xlist';
 export const DOWN_PACK_PATH = '/app_lang_pack/aapi_app_lang_packs/down_pack';
-export const LANG_LIST_PAGE = 'pages/home/lang_list/lang_list';
+export { LANG_LIST_PAGE } from '../../runtime/registry';
+import { LANG_LIST_PAGE } from '../../runtime/registry';
 
 /** One entry of the server's pack list. */
 export interface PackEntry {
@@ -24,7 +26,7 @@ export function storedLang(storage: DeviceStorage): string | undefined {
 }
 
 export function isPackMap(v: unknown): v is Record<string, string> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isPlainRecord(v);
 }
 
 /** The pack list of a "y" reply (a `data` that is not a list counts as empty); undefined otherwise. */

@@ -3,13 +3,14 @@ import { definePage } from '../../runtime/page';
 import { APP_CONFIG } from '../../runtime/config';
 import { BUILD_SETTINGS } from '../buildSettings';
 import type { ReplyEnvelope } from '../request/client';
-import { baseUrl, readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../session/records';
+import { readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../session/records';
 import { LANG_LIST_PAGE, requestPackList, storedLang } from '../lang/packs';
+import { createInFlightGuard, runGuarded, settled } from '../../shared/inFlight';
 
 export const LOGIN_PATH = '/api_v2/users/empower_login';
 export const LOOKUP_PATH = '/api/aapi_service/get_host';
-export const HELP_PAGE = 'pages/login/help';
-export const SETTINGS_PAGE = 'pages/login/set';
+import { HELP_PAGE, SERVER_SETTINGS_PAGE } from '../../runtime/registry';
+import { baseUrl } from '../../shared/endpoint';
 
 const SAVE_FAILED = '保存失败，请重试';
 const LOGIN_FAILED = '登录失败';
@@ -51,6 +52,7 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 export default definePage((ctx) => {
   const { storage, ui } = ctx.app.platform;
   const { tvkApi } = ctx.app.services;
+  const guard = createInFlightGuard();
   const state = reactive({
     edition: '',
     shopcode: '',
@@ -59,6 +61,10 @@ export default definePage((ctx) => {
     set_info: undefined as SetInfo | undefined,
     but: false,
     langs: ctx.app.langs(),
+    /** A login is under way (the button shows it and takes no second tap). */
+    logging: guard.busyRef,
+    /** Signed in: home opens shortly. */
+    leaving: false,
   });
 
   const notice = (msg: string, duration?: number) => ui.toast(msg, { icon: 'none', duration });
@@ -71,6 +77,7 @@ export default definePage((ctx) => {
       notice(SAVE_FAILED, 2000);
       return;
     }
+    state.leaving = true;
     ui.toast(message, { icon: 'success', duration: 2000 });
     setTimeout(() => ctx.nav.relaunch(APP_CONFIG.entryPage), 1000);
   }
@@ -79,13 +86,15 @@ export default definePage((ctx) => {
     const set = state.set_info;
     if (!set) {
       notice(state.langs.dl_ts1);
-      setTimeout(() => ctx.nav.push(SETTINGS_PAGE), 500);
+      setTimeout(() => ctx.nav.push(SERVER_SETTINGS_PAGE), 500);
       return;
     }
-    const reply = await tvkApi(baseUrl(set) + LOGIN_PATH, { account: state.account, pwd: state.password, pos_code: 1 });
+    const reply = await settled(tvkApi(baseUrl(set) + LOGIN_PATH, { account: state.account, pwd: state.password, pos_code: 1 }));
+    if (!reply) return;
     const member = reply.status === 'y' ? memberFrom(reply) : undefined;
     if (!member) {
-      notice(text(reply.info) || LOGIN_FAILED, 2000);
+      // An accepted reply without the user or the token is no login, whatever its text says.
+      notice(reply.status === 'y' ? LOGIN_FAILED : text(reply.info) || LOGIN_FAILED, 2000);
       return;
     }
     await enter(member, text(reply.info));
@@ -93,11 +102,14 @@ export default definePage((ctx) => {
 
   async function hosted() {
     const shopcode = state.shopcode;
-    const found = await tvkApi(BUILD_SETTINGS.lookupBase + LOOKUP_PATH, {
-      nonce_str: BUILD_SETTINGS.lookupNonce,
-      appid: 'erp',
-      username: shopcode,
-    });
+    const found = await settled(
+      tvkApi(BUILD_SETTINGS.lookupBase + LOOKUP_PATH, {
+        nonce_str: BUILD_SETTINGS.lookupNonce,
+        appid: 'erp',
+        username: shopcode,
+      }),
+    );
+    if (!found) return;
     if (found.status === 'n') {
       notice(text(found.info));
       return;
@@ -116,10 +128,11 @@ export default definePage((ctx) => {
       return;
     }
     state.set_info = set;
-    const reply = await tvkApi(baseUrl(set) + LOGIN_PATH, { account: state.account, pwd: state.password, pos_code: 1 });
+    const reply = await settled(tvkApi(baseUrl(set) + LOGIN_PATH, { account: state.account, pwd: state.password, pos_code: 1 }));
+    if (!reply) return;
     const member = reply.status !== 'n' ? memberFrom(reply) : undefined;
     if (!member) {
-      notice(text(reply.info) || LOGIN_FAILED, 2000);
+      notice(reply.status !== 'n' ? LOGIN_FAILED : text(reply.info) || LOGIN_FAILED, 2000);
       return;
     }
     await enter(member, 'ok');
@@ -159,16 +172,16 @@ export default definePage((ctx) => {
       state.but = state.account !== '' && state.password !== '';
     },
     async login() {
+      if (guard.busy || state.leaving) return;
       if (state.account === '') return notice(state.langs.qsr_zh);
       if (state.password === '') return notice(state.langs.qsr_pswd);
-      if (state.edition === 'dlbs') return selfHosted();
-      return hosted();
+      return runGuarded(guard, () => (state.edition === 'dlbs' ? selfHosted() : hosted()));
     },
     help() {
       ctx.nav.push(HELP_PAGE);
     },
     settings() {
-      ctx.nav.push(SETTINGS_PAGE);
+      ctx.nav.push(SERVER_SETTINGS_PAGE);
     },
   };
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, SETTINGS, type TestApp } from '../../testing/harness';
 import { STORAGE_KEYS } from '../session/records';
+import { HttpFailure } from '../../platform/types';
 import { BUILD_SETTINGS } from '../buildSettings';
 import { digest } from '../request/digest';
 import { signingText } from '../request/sign';
@@ -110,10 +111,31 @@ describe('self-hosted login', () => {
     expect(t.paths()).toEqual(['pages/home/index']);
   });
 
+  it('sends one login for a double tap, and a dropped login frees the button at once', async () => {
+    let drop = true;
+    t.platform.http.on(LOGIN_PATH, () => {
+      if (drop) throw new HttpFailure('request:fail');
+      return { status: 'n', info: '账号或密码错误' };
+    });
+    const page = await openLogin({ [STORAGE_KEYS.edition]: { name: 'dlbs' }, [STORAGE_KEYS.setInfo]: SETTINGS, [STORAGE_KEYS.lang]: 'zh_cn' });
+    type(page, { account: 'zhangwei', password: 'bad' });
+    const first = page.login();
+    expect(page.state.logging).toBe(true);
+    void page.login();
+    await first;
+    expect(t.platform.http.count(LOGIN_PATH)).toBe(1);
+    expect(page.state.logging).toBe(false);
+    drop = false;
+    await page.login();
+    expect(t.platform.http.count(LOGIN_PATH)).toBe(2);
+    expect(t.platform.ui.lastToast()).toBe('账号或密码错误');
+  });
+
   it.each([
     ['a refusal', { status: 'n', info: '账号或密码错误' }, '账号或密码错误'],
     ['a status other than "y"', { status: 'x', info: '未知状态', user: USER, token: 't' }, '未知状态'],
-    ['"y" without a token', { status: 'y', info: '成功', user: USER }, '成功'],
+    ['"y" without a token', { status: 'y', info: '登录成功', user: USER }, '登录失败'],
+    ['"y" without a user', { status: 'y', info: '登录成功', token: 't' }, '登录失败'],
   ])('%s: notice, nothing stored, input kept', async (_name, reply, text) => {
     t.platform.http.on(LOGIN_PATH, reply);
     const page = await openLogin({ [STORAGE_KEYS.edition]: { name: 'dlbs' }, [STORAGE_KEYS.setInfo]: SETTINGS, [STORAGE_KEYS.lang]: 'zh_cn' });
@@ -176,8 +198,8 @@ describe('hosted login', () => {
     ['a host without "://"', { status: 'y', info: 'ok', data: { host: '10.0.0.5:8787' } }, undefined, '未取得商户号对应的服务器地址'],
     ['a look-up without data', { status: 'y', info: 'ok' }, undefined, '未取得商户号对应的服务器地址'],
     ['a refused login', { status: 'y', data: { host: 'http://h' } }, { status: 'n', info: '账号或密码错误' }, '账号或密码错误'],
-    ['a login reply without user', { status: 'y', data: { host: 'http://h' } }, { status: 'y', info: '异常', token: 'x' }, '异常'],
-    ['a login reply without token', { status: 'y', data: { host: 'http://h' } }, { status: 'y', info: '异常', user: USER }, '异常'],
+    ['a login reply without user', { status: 'y', data: { host: 'http://h' } }, { status: 'y', info: '登录成功', token: 'x' }, '登录失败'],
+    ['a login reply without token', { status: 'y', data: { host: 'http://h' } }, { status: 'y', info: '登录成功', user: USER }, '登录失败'],
   ])('%s: notice with no session stored', async (_n, lookup, login, text) => {
     t.platform.http.on(LOOKUP_PATH, lookup).on(LOGIN_PATH, login ?? GOOD);
     const page = await openLogin({ [STORAGE_KEYS.edition]: { name: 'sass' } });

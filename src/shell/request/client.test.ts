@@ -45,6 +45,21 @@ describe('tvkApi', () => {
   });
 
   it.each([
+    ['on the login page', true, 'pages/login/login'],
+    ['without a session record', false, 'pages/login/set'],
+  ])('an expiry reply %s relaunches nothing and reaches the caller as a refusal', async (_n, loggedIn, page) => {
+    const t = createTestApp({ loggedIn });
+    t.platform.storage.seed(STORAGE_KEYS.setInfo, SETTINGS);
+    await t.open(page);
+    const opened = t.top().id;
+    t.platform.http.on('/api/x', { status: 'y', info: '请先登录', is_login: 2 });
+    const r = await t.app.services.tvkApi(`${TEST_BASE}/api/x`);
+    await t.idle();
+    expect(r).toMatchObject({ status: 'n', info: '请先登录' });
+    expect(t.top().id).toBe(opened);
+  });
+
+  it.each([
     ['request:fail', [NETWORK_FAIL_TEXT]],
     ['request:fail abort', []],
     ['request:fail timeout', []],

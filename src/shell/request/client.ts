@@ -9,9 +9,11 @@ import { signFields, type Fields } from './sign';
 import { handleCutZero } from './cutZero';
 import { getLang } from '../lang/getLang';
 import { readMemberinfo, readSetInfo, STORAGE_KEYS } from '../session/records';
+import { isPlainRecord } from '../../shared/record';
 
 export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
-export const LOGIN_PAGE = 'pages/login/login';
+export { LOGIN_PAGE } from '../../runtime/registry';
+import { LOGIN_PAGE } from '../../runtime/registry';
 
 /** Every reply is a JSON object; the common fields are typed, the rest is per endpoint. */
 export interface ReplyEnvelope {
@@ -57,11 +59,11 @@ export interface RequestDeps {
   ui: UiKit;
   nav: Navigator;
   origin: number;
+  /** Path of the page on top, if any (an expiry on the login page itself relaunches nothing). */
+  currentPath?: () => string | undefined;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const isObject = isPlainRecord;
 
 /** A body that is not a JSON object counts as a refusal, so no caller mistakes it for success. */
 export function toEnvelope(body: unknown): ReplyEnvelope {
@@ -100,6 +102,12 @@ export function createRequestServices(deps: RequestDeps): RequestServices {
     }
     const env = toEnvelope(reply.data);
     if (env.is_login === 2 || env.is_login === '2') {
+      // Nobody is signed in yet (or the login page asks): relaunching the login page would
+      // only ask again, so the reply counts as a refusal there.
+      if (!readMemberinfo(deps.storage) || deps.currentPath?.() === LOGIN_PAGE) {
+        end('reply');
+        return { ...env, status: 'n' };
+      }
       deps.ui.hideLoading();
       deps.storage.remove(STORAGE_KEYS.memberinfo);
       deps.nav.relaunch(LOGIN_PAGE);

@@ -36,6 +36,7 @@ describe('addGoodsNun', () => {
     ['weightLen 0 keeps a whole quantity', [weighed('2', '37.50')], { ...RULE_13, weightLen: '0' }, LABEL_13, 0, '2'],
     ['no settings: ordinary lines gain 1 without decimals', [plain(EAN, '2')], [], EAN, 0, '3'],
     ['settings as texts', [weighed()], { barcodeRule: RULE_13.barcodeRule, moneyLen: '2', weightLen: '3' }, LABEL_13, 0, '0.600'],
+    ['an 18-character rule needs no moneyLen', [weighed('0.600')], { barcodeRule: RULE_EC.barcodeRule, weightLen: 3 }, LABEL_18, 0, '3.000'],
   ])('%s', (_name, lines, settings, code, index, xnum) => {
     const h = host(lines.map((l) => ({ ...l })), settings);
     h.add(code);
@@ -76,6 +77,7 @@ describe('addGoodsNun', () => {
     ['no settings loaded', []],
     ['a reply without a rule text', { moneyLen: 2, weightLen: 3 }],
     ['decimal places missing', { barcodeRule: RULE_13.barcodeRule }],
+    ['a 13-character rule without moneyLen', { barcodeRule: RULE_13.barcodeRule, weightLen: 3 }],
   ])('a scale label without usable settings (%s) changes nothing and shows nothing', (_n, settings) => {
     const h = host([weighed()], settings);
     h.add(LABEL_13);

@@ -6,6 +6,7 @@
 import type { UiKit } from '../../platform/types';
 import type { LangKey, LangTable } from '../lang/table';
 import { readNumber, roundText } from '../../shared/numbers';
+import { isPlainRecord } from '../../shared/record';
 
 /** `ScaleSettings`, the data of /api_v2/base/get_scale. Numbers may arrive as texts. */
 export interface ScaleSettings {
@@ -45,13 +46,15 @@ const places = (v: unknown): number | undefined => {
 };
 
 /** The settings in `sorterList` when they are usable: a rule text and whole decimal places. */
-export function readScaleSettings(v: unknown): { rule: string; moneyLen: number; weightLen: number } | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+export function readScaleSettings(v: unknown): { rule: string; moneyLen?: number; weightLen: number } | undefined {
+  if (!isPlainRecord(v)) return undefined;
   const s = v as Partial<ScaleSettings>;
   const moneyLen = places(s.moneyLen);
   const weightLen = places(s.weightLen);
-  if (typeof s.barcodeRule !== 'string' || s.barcodeRule === '' || moneyLen === undefined || weightLen === undefined) return undefined;
-  return { rule: s.barcodeRule, moneyLen, weightLen };
+  if (typeof s.barcodeRule !== 'string' || s.barcodeRule === '' || weightLen === undefined) return undefined;
+  // The amount's places matter only to the 13-character label, the one that carries an amount.
+  if (s.barcodeRule.length === 13 && moneyLen === undefined) return undefined;
+  return moneyLen === undefined ? { rule: s.barcodeRule, weightLen } : { rule: s.barcodeRule, moneyLen, weightLen };
 }
 
 /** `v` is the number `n` or its text. */
@@ -97,7 +100,7 @@ export function applyScanCode(lines: readonly ScanLine[], sorterList: unknown, c
     const amount = digits(code.slice(7, 12));
     const price = typeof line.price === 'string' && line.price.trim() === '' ? NaN : Number(line.price);
     // An amount needs a price above zero to become a quantity.
-    if (amount === undefined || !(price > 0)) return { kind: 'notice', key: 'tiaomaxinxibupipei' };
+    if (amount === undefined || !(price > 0) || settings.moneyLen === undefined) return { kind: 'notice', key: 'tiaomaxinxibupipei' };
     return write(step(amount / 10 ** settings.moneyLen / price));
   }
   if (code.length === 18) {

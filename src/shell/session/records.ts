@@ -2,6 +2,7 @@
 // is and how requests are signed.
 
 import type { DeviceStorage } from '../../platform/types';
+import { isPlainRecord } from '../../shared/record';
 
 export const STORAGE_KEYS = {
   memberinfo: 'memberinfo',
@@ -49,7 +50,7 @@ export interface Edition {
   name: EditionName | string;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isObj = isPlainRecord;
 
 export function readMemberinfo(storage: DeviceStorage): Memberinfo | undefined {
   const v = storage.get(STORAGE_KEYS.memberinfo);
@@ -66,9 +67,7 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
   return isObj(v) ? (v as unknown as Edition) : undefined;
 }
 
-/** The server base URL: scheme followed by the address, both as stored. */
-export function baseUrl(set: Pick<SetInfo, 'httpx' | 'xurl'>): string {
-  return `${set.httpx}${set.xurl}`;
-}
+// The server base URL is built in one place only, beside the endpoint addresses.
+export { baseUrl } from '../../shared/endpoint';
 
 export const SCHEMES = ['http://', 'https://'] as const;

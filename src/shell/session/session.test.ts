@@ -23,14 +23,16 @@ describe('sessionCheck', () => {
   });
 
   it.each([
-    ['session and settings', true, true, true],
-    ['settings only', false, true, false],
-    ['session only', true, false, false],
-    ['neither', false, false, false],
+    ['session and settings', MEMBER, SETTINGS, true],
+    ['settings only', undefined, SETTINGS, false],
+    ['session only', MEMBER, undefined, false],
+    ['neither', undefined, undefined, false],
+    ['a list stored as the session', [MEMBER], SETTINGS, false],
+    ['a list stored as the settings', MEMBER, [SETTINGS], false],
   ])('with %s the page goes on: %s', async (_name, member, settings, goesOn) => {
     const t = createTestApp({ pages: { 'pages/home/pd_index': probe } });
-    if (member) t.platform.storage.seed(STORAGE_KEYS.memberinfo, MEMBER);
-    if (settings) t.platform.storage.seed(STORAGE_KEYS.setInfo, SETTINGS);
+    if (member) t.platform.storage.seed(STORAGE_KEYS.memberinfo, member);
+    if (settings) t.platform.storage.seed(STORAGE_KEYS.setInfo, settings);
     t.platform.http.on('/api/x', { status: 'y' });
     await t.open('pages/home/pd_index');
     expect(t.paths()).toEqual([goesOn ? 'pages/home/pd_index' : 'pages/login/login']);

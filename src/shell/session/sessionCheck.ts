@@ -1,6 +1,7 @@
 import type { PageCtx } from '../../runtime/page';
 import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from './records';
 import { LOGIN_PAGE } from '../request/client';
+import { baseUrl } from '../../shared/endpoint';
 
 export interface Session {
   memberinfo: Memberinfo;
@@ -22,5 +23,5 @@ export function sessionCheck(ctx: PageCtx): Session | undefined {
     ctx.nav.relaunch(LOGIN_PAGE);
     return undefined;
   }
-  return { memberinfo: { ...memberinfo }, setInfo: { ...setInfo }, base: `${setInfo.httpx}${setInfo.xurl}` };
+  return { memberinfo: { ...memberinfo }, setInfo: { ...setInfo }, base: baseUrl(setInfo) };
 }

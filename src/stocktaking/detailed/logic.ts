@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { loadStored, parseRecord, profitOrLoss } from '../countList';
-import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
+import { loadStored, parseRecord, profitOrLoss, countingFields } from '../countList';
+import type { Id } from '../../shell/session/records';
 
 /** A stocktaking bill as the bill page receives it. */
 export interface StocktakingBill {
@@ -30,9 +30,7 @@ export interface BillLine {
 // One uploaded stocktaking bill with its lines, book stock and profit or loss.
 export default definePage((ctx) => {
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     pcd: {} as Partial<StocktakingBill>,
     pcd_goods_list: [] as BillLine[],
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { applyPage, beginLoad, newPaging, type AppendPagingRule } from '../../shared/appendPaging';
+import type { AppendPagingRule } from '../../shared/appendPaging';
+import { makeGetPdrw, withPagedList, type PagedList } from '../../shared/pagedList';
 import { loadStored, sameId } from '../countList';
 import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
 
@@ -42,57 +43,44 @@ const RULE: AppendPagingRule<CountRecord> = {
 
 // The current warehouse's count records in two tabs: being counted and confirmed.
 export default definePage((ctx) => {
-  const { ui } = ctx.app.platform;
   const langs = ctx.app.langs();
-  const paging = newPaging<CountRecord>(RULE.pageSize);
-  const state = reactive({
-    langs,
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
-    menu: [
-      { name: langs.pandianzhong, status: 1, sate: true, style: ON_STYLE },
-      { name: langs.yiqueren, status: 2, sate: false, style: '' },
-    ] as Tab[],
-    paging,
-    /** The load whose reply is awaited, if any. */
-    inFlight: 0,
-    get productList(): CountRecord[] {
-      return this.paging.rows;
-    },
-    get limit(): number {
-      return this.paging.limit;
-    },
-    get page(): number {
-      return this.paging.page;
-    },
-  });
+  const state = reactive(
+    withPagedList(
+      {
+        langs,
+        memberinfo: {} as Partial<Memberinfo>,
+        set_info: {} as Partial<SetInfo>,
+        menu: [
+          { name: langs.pandianzhong, status: 1, sate: true, style: ON_STYLE },
+          { name: langs.yiqueren, status: 2, sate: false, style: '' },
+        ] as Tab[],
+        get productList(): CountRecord[] {
+          return (this as unknown as PagedList<CountRecord>).pdlist;
+        },
+      },
+      RULE,
+    ),
+  );
   let base = '';
 
   const selected = () => state.menu.find((t) => t.sate) ?? state.menu[0]!;
 
-  const loadData = (first: boolean) => {
-    // A next page waits for the page in flight; a fresh start drops it.
-    if (!first && state.inFlight) return;
-    const ticket = beginLoad(state.paging, RULE, first);
-    state.inFlight = ticket;
-    void ctx.app.services
-      .tvkApi(`${base}/api/inventory_pc/xlist_info`, {
-        pt_user_id: state.memberinfo.pt_user_id,
-        wh_id: state.memberinfo.wh_id,
-        status: selected().status,
-        limit: state.paging.limit,
-        page: state.paging.page,
-      })
-      .then((r) => {
-        if (ticket !== state.paging.gen) return;
-        state.inFlight = 0;
-        applyPage(state.paging, RULE, ticket, r, (text) => ui.toast(text, { icon: 'none' }), langs.yidaodi);
-      });
-  };
+  const getPdrw = makeGetPdrw(ctx, state, RULE, (limit, page) =>
+    ctx.app.services.tvkApi(`${base}/api/inventory_pc/xlist_info`, {
+      pt_user_id: state.memberinfo.pt_user_id,
+      wh_id: state.memberinfo.wh_id,
+      status: selected().status,
+      limit,
+      page,
+    }),
+  );
+  /** A fresh start drops the page on its way; a next page waits for it. */
+  const loadData = (first: boolean) => getPdrw(first ? 'add' : 'res');
 
   return {
     state,
     loadData,
+    getPdrw,
     onLoad() {
       base = loadStored(ctx, state);
     },

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { makeNostr } from '../nostr';
-import { loadStored, parseRecord, updStockFields } from '../countList';
+import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
+import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
+import { finiteNumber } from '../../shared/numbers';
+import { loadStored, parseRecord, updStockFields, countingFields } from '../countList';
 import type { CountRecord } from '../detailed_list/logic';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
 
 const KEPT = [
   '_id',
@@ -28,34 +30,37 @@ const KEPT = [
 // One count record: change its quantity or delete it, then back to the list.
 export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
+  const guard = createInFlightGuard();
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     goodslist: [] as CountRecord[],
     xnum: '',
     nostr: '',
-    sending: false,
+    sending: guard.busyRef,
     leaving: false,
   });
   let base = '';
 
-  const send = async (isDel: 1 | 2) => {
+  const send = (isDel: 1 | 2) => {
     const rec = state.goodslist[0];
-    if (!rec) return;
-    state.sending = true;
-    const r = await ctx.app.services.tvkApi(
-      `${base}/api/inventory_pc/upd_stock`,
-      updStockFields(state.memberinfo, rec, state.xnum, state.nostr, rec._id, isDel),
-    );
-    state.sending = false;
-    ui.toast(String(r.info ?? ''), { icon: 'none' });
-    if (r.status !== 'y') return;
-    state.leaving = true;
-    setTimeout(() => ctx.nav.back(1), 1000);
+    if (!rec) return Promise.resolve();
+    return runGuarded(guard, () => {
+      const reply = ctx.app.services.tvkApi(
+        `${base}/api/inventory_pc/upd_stock`,
+        updStockFields(state.memberinfo, rec, state.xnum, state.nostr, rec._id, isDel),
+      );
+      return afterReply(reply, (r) => {
+        if (r.status !== 'y') {
+          ui.toast(infoText(r), { icon: 'none' });
+          return;
+        }
+        state.leaving = true;
+        void noticeThenBack(ctx, replyNotice(r), 1);
+      });
+    });
   };
 
-  const busy = () => state.sending || state.leaving;
+  const busy = () => guard.busy || state.leaving;
 
   return {
     state,
@@ -66,16 +71,16 @@ export default definePage((ctx) => {
       state.xnum = rec && rec.xnum !== undefined && rec.xnum !== null ? String(rec.xnum) : '';
       state.nostr = makeNostr();
     },
-    async uploadData() {
-      if (busy()) return;
-      if (state.xnum === '') {
+    uploadData() {
+      if (busy()) return Promise.resolve();
+      if (finiteNumber(state.xnum) === undefined) {
         ui.toast(state.langs.qsr_bcbdsl, { icon: 'none' });
-        return;
+        return Promise.resolve();
       }
       return send(1);
     },
-    async delData() {
-      if (busy()) return;
+    delData() {
+      if (busy()) return Promise.resolve();
       return send(2);
     },
   };

@@ -5,50 +5,49 @@ import {
   ofWarehouse,
   readCountList,
   loadStored,
-  sameId,
   uploadGoodsText,
+  withoutEntries,
   writeCountList,
   WRITE_FAILED_TEXT,
   type CountListEntry,
+  countingFields,
 } from '../countList';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
+import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
+import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
 
 // Uploads the current warehouse's entries of the count list as one stocktaking bill.
 export default definePage((ctx) => {
   const { ui, storage } = ctx.app.platform;
+  const guard = createInFlightGuard();
   const state = reactive({
-    langs: ctx.app.langs(),
-    memberinfo: {} as Partial<Memberinfo>,
-    set_info: {} as Partial<SetInfo>,
+    ...countingFields(ctx),
     pdz_goods: [] as CountListEntry[],
     pcd_code: '',
     pc_time: '',
     remark: '',
-    sending: false,
+    sending: guard.busyRef,
     leaving: false,
-    /** The list left after a bill the server accepted, while it waits to be stored. */
+    /** The entries of a bill the server accepted, while their removal waits to be stored. */
     unsaved: null as CountListEntry[] | null,
   });
   let base = '';
 
-  const store = async (rest: CountListEntry[], info: string) => {
-    state.sending = true;
+  /** Takes the uploaded entries off the list as it stands now: counts recorded meanwhile stay. */
+  const store = async (uploaded: CountListEntry[], info: string) => {
+    const rest = withoutEntries(readCountList(storage), uploaded);
     try {
       await writeCountList(storage, rest);
     } catch {
       // The bill is on the server; the next tap only retries the write.
-      state.sending = false;
-      state.unsaved = rest;
+      state.unsaved = uploaded;
       ui.toast(WRITE_FAILED_TEXT, { icon: 'none' });
       return;
     }
-    state.sending = false;
     state.unsaved = null;
     state.pdz_goods = rest;
     handBack(ctx, rest);
-    ui.toast(info, { icon: 'none' });
     state.leaving = true;
-    setTimeout(() => ctx.nav.back(2), 1000);
+    void noticeThenBack(ctx, info, 2);
   };
 
   return {
@@ -68,31 +67,31 @@ export default definePage((ctx) => {
           if (r.status === 'y') state.pcd_code = String(r.pcd_code ?? '');
         });
     },
-    async getData() {
-      if (state.sending || state.leaving) return;
-      if (state.unsaved) {
-        await store(state.unsaved, 'ok');
-        return;
+    getData() {
+      if (guard.busy || state.leaving) return Promise.resolve();
+      const unsaved = state.unsaved;
+      if (unsaved) {
+        return runGuarded(guard, () => store(unsaved, 'ok'));
       }
       const wh = state.memberinfo.wh_id;
-      state.sending = true;
-      const r = await ctx.app.services.tvkApi(`${base}/api/inventory/set_stock`, {
-        wh_id: wh,
-        pcd_code: state.pcd_code,
-        remark: state.remark,
-        pt_user_id: state.memberinfo.pt_user_id,
-        pcd_id: '',
-        goods: uploadGoodsText(state.pdz_goods, wh),
+      const sent = ofWarehouse(state.pdz_goods, wh);
+      return runGuarded(guard, () => {
+        const reply = ctx.app.services.tvkApi(`${base}/api/inventory/set_stock`, {
+          wh_id: wh,
+          pcd_code: state.pcd_code,
+          remark: state.remark,
+          pt_user_id: state.memberinfo.pt_user_id,
+          pcd_id: '',
+          goods: uploadGoodsText(sent, wh),
+        });
+        return afterReply(reply, (r) => {
+          if (r.status !== 'y') {
+            ui.toast(infoText(r), { icon: 'none' });
+            return;
+          }
+          return store(sent, replyNotice(r));
+        });
       });
-      state.sending = false;
-      if (r.status !== 'y') {
-        ui.toast(String(r.info ?? ''), { icon: 'none' });
-        return;
-      }
-      await store(
-        state.pdz_goods.filter((e) => !sameId(e.wh_id, wh)),
-        String(r.info ?? ''),
-      );
     },
   };
 });

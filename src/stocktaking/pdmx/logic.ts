@@ -4,12 +4,18 @@ import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
 import { showNumber } from '../../shell/format';
 import { goodsQueryText, readGoodsQuery, sameId, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord } from '../taskGoods';
+import { isPlainRecord } from '../../shared/record';
+import { readNumber } from '../../shared/numbers';
+import { shownText } from '../../shared/text';
 
-const num = (v: unknown) => (v === '' || v === undefined || v === null ? 0 : Number(v));
 
 /** `sj_number` of a line: 2*12=24 followed by the goods' unit, the product without binary noise. */
 export function lineActual(line: Pick<TaskCountLine, 'xnum' | 'conversion'>, unitName: string): string {
-  return `${String(line.xnum)}*${String(line.conversion)}=${showNumber(num(line.xnum) * num(line.conversion))}${unitName}`;
+  const q = readNumber(line.xnum);
+  const c = readNumber(line.conversion);
+  // A line whose quantity or unit is no number has nothing to show.
+  if (!Number.isFinite(q * c)) return '';
+  return `${shownText(line.xnum)}*${shownText(line.conversion)}=${showNumber(q * c)}${unitName}`;
 }
 
 // Every uploaded count of one goods of a task, under a card with the goods and its total.
@@ -24,7 +30,7 @@ export default definePage((ctx) => {
   let session: Session | undefined;
 
   const onGoodlist = (payload: unknown) => {
-    if (typeof payload === 'object' && payload !== null) state.goodlist = payload as TaskGoodsRecord;
+    if (isPlainRecord(payload)) state.goodlist = payload as unknown as TaskGoodsRecord;
   };
 
   const getPdsl = () => {

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { getScale, getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
+import { getScale, getShopsz, requestShopsz, STORE_SETTINGS_FAIL_TEXT, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
 import { makeAddOneGoodsNun } from '../../shell/scan/scaleRule';
 import { createHandheldScanLoop } from '../../shell/scan/scanLoop';
 import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../shell/scan/modelGate';
-import { APP_CONFIG } from '../../runtime/config';
+import { afterReply, createInFlightGuard } from '../../shared/inFlight';
+import { infoText } from '../../shared/notice';
+import { finiteNumber, readNumber } from '../../shared/numbers';
 import { makeNostr } from '../nostr';
 import { notCounted, readCountLine, readGoodsQuery, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord, type TaskUnit } from '../taskGoods';
 import type { Id } from '../../shell/session/records';
-
-const num = (v: unknown): number => (v === '' || v === undefined || v === null ? 0 : Number(v));
 
 /**
  * The goods' new counted total after a successful request: a deletion takes the line's old
@@ -23,10 +23,10 @@ export function countedTotal(
   entered: { xnum: unknown; conversion: unknown },
   old?: { xnum: unknown; conversion: unknown },
 ): number {
-  const t = num(total);
-  const q0c0 = old ? num(old.xnum) * num(old.conversion) : 0;
+  const t = readNumber(total);
+  const q0c0 = old ? readNumber(old.xnum) * readNumber(old.conversion) : 0;
   if (kind === 2) return t - q0c0;
-  const qc = num(entered.xnum) * num(entered.conversion);
+  const qc = readNumber(entered.xnum) * readNumber(entered.conversion);
   return mode === 1 ? t + qc : t + qc - q0c0;
 }
 
@@ -47,13 +47,13 @@ const EMPTY_GOODS: TaskGoodsRecord = {
   price: '',
 };
 
-/** While a count request is out the save and delete controls wait; a reply that never comes frees them after the request time-out. */
-const COUNT_LOCK_MS = APP_CONFIG.timeouts.request + 1000;
-
 // One count of one goods of a task: new (mx 1), or a change or deletion of a count line.
 export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
   const langs = ctx.app.langs();
+  /** One count request at a time; the store settings are asked once at a time too. */
+  const guard = createInFlightGuard();
+  const settingsGuard = createInFlightGuard();
   const state = reactive({
     langs,
     goodlist: { ...EMPTY_GOODS } as TaskGoodsRecord,
@@ -73,10 +73,13 @@ export default definePage((ctx) => {
     /** The unit selector is open. */
     unitPicker: false,
     /** A count request is out. */
-    counting: false,
+    counting: guard.busyRef,
+    /** The store settings were read: until then a count waits (they say whether lot numbers are required). */
+    settingsRead: false,
+    /** Done: the page goes back and takes no more taps. */
+    leaving: false,
   });
   let session: Session | undefined;
-  let lockTimer: ReturnType<typeof setTimeout> | undefined;
 
   const addGoodsNun = makeAddOneGoodsNun(ui, {
     goods: () => state.goodlist,
@@ -89,15 +92,26 @@ export default definePage((ctx) => {
   });
   const loop = createHandheldScanLoop(ctx, { state, flag: 'disabled', onCode: addGoodsNun });
 
-  const unlock = () => {
-    clearTimeout(lockTimer);
-    state.counting = false;
-  };
+  const readSettings = () =>
+    settingsGuard.run(() => {
+      if (!session) return undefined;
+      const reply = requestShopsz(ctx, state, session.memberinfo.stores_id);
+      void reply?.then((r) => {
+        if (r.status === 'y') state.settingsRead = true;
+        else ui.toast(infoText(r, STORE_SETTINGS_FAIL_TEXT), { icon: 'none' });
+      });
+      return reply;
+    });
 
   const scPdNum = (kind: 1 | 2) => {
-    if (!session || state.counting) return;
-    if (kind === 1 && String(state.xnum) === '') {
+    if (!session || state.leaving || guard.busy) return;
+    if (kind === 1 && finiteNumber(state.xnum) === undefined) {
       ui.toast(langs.shuliangbixutianxie, { icon: 'none' });
+      return;
+    }
+    if (!state.settingsRead) {
+      ui.toast(STORE_SETTINGS_FAIL_TEXT, { icon: 'none' });
+      readSettings();
       return;
     }
     if (usesBatchNumbers(state.Base_index) && String(state.lot_num ?? '') === '') {
@@ -105,12 +119,11 @@ export default definePage((ctx) => {
       return;
     }
     const sent = { xnum: state.xnum, conversion: state.conversion, lot_num: state.lot_num };
-    state.counting = true;
-    lockTimer = setTimeout(unlock, COUNT_LOCK_MS);
-    void ctx.app.services
-      .tvkApi(session.base + TASK_PATHS.count, {
+    const s = session;
+    guard.run(() => {
+      const reply = ctx.app.services.tvkApi(s.base + TASK_PATHS.count, {
         p_t_g_id: state.goodlist.p_t_g_id,
-        pt_user_id: session.memberinfo.pt_user_id,
+        pt_user_id: s.memberinfo.pt_user_id,
         _id: state.x_id,
         xnum: sent.xnum,
         unit_id: state.unit_id,
@@ -118,21 +131,20 @@ export default definePage((ctx) => {
         nostr: makeNostr(),
         is_del: kind === 2 ? 2 : 1,
         lot_num: sent.lot_num,
-      })
-      .then((r) => {
+      });
+      return afterReply(reply, (r) => {
         if (r.status !== 'y') {
-          unlock();
-          ui.toast(typeof r.info === 'string' ? r.info : '', { icon: 'none' });
+          ui.toast(infoText(r), { icon: 'none' });
           return;
         }
-        // Stays locked: the page leaves.
-        clearTimeout(lockTimer);
+        state.leaving = true;
         const total = countedTotal(state.goodlist.pt_xnum_sum, kind, state.mx, sent, state.pcmx ?? undefined);
         state.goodlist.pt_xnum_sum = total;
         state.goodlist.lot_num = sent.lot_num;
         ctx.bus.emit('goodlist', JSON.parse(JSON.stringify(state.goodlist)) as TaskGoodsRecord);
         ctx.nav.back(1);
       });
+    });
   };
 
   return {
@@ -143,7 +155,7 @@ export default definePage((ctx) => {
       session = sessionCheck(ctx);
       if (!session) return;
       void getScale(ctx, state);
-      void getShopsz(ctx, state, session.memberinfo.stores_id);
+      readSettings();
       const goods = readGoodsQuery(q.goodlist);
       if (goods) state.goodlist = goods;
       state.areaListOne = state.goodlist.unit_list;
@@ -167,12 +179,12 @@ export default definePage((ctx) => {
     },
     onShow() {
       void readModel(ctx, state);
+      if (!state.settingsRead) readSettings();
     },
     onPullDownRefresh() {
       ctx.page.stopPullDownRefresh();
     },
     onUnload() {
-      clearTimeout(lockTimer);
       loop.leave();
     },
     saomiao: loop.saomiao,

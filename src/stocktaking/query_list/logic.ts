@@ -6,6 +6,7 @@ import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
 import { goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
 import type { ReplyEnvelope } from '../../shell/request/client';
+import { isPlainRecord } from '../../shared/record';
 
 const rowsOf = (list: unknown): TaskGoodsRow[] => (Array.isArray(list) ? (list as TaskGoodsRow[]) : []);
 
@@ -21,7 +22,7 @@ function readSearch(text: unknown): TaskGoodsSearch {
   let v: Partial<TaskGoodsSearch> = {};
   try {
     const parsed: unknown = JSON.parse(String(text ?? ''));
-    if (typeof parsed === 'object' && parsed !== null) v = parsed as Partial<TaskGoodsSearch>;
+    if (isPlainRecord(parsed)) v = parsed as Partial<TaskGoodsSearch>;
   } catch {
     // an unreadable search finds nothing
   }

@@ -1,0 +1,102 @@
+// What a new user meets when the network drops and when the browser's back button is used:
+// a dropped request leaves nothing locked, and back walks the page stack one page at a time.
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { calmShot, current, logInSelfHosted, openTile, topPath, waitForTop, type E2E, startE2E } from './support';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(() => e2e?.close());
+beforeEach(async () => {
+  await e2e.control('reset');
+});
+
+const NETWORK_FAIL = '网络链接异常，请检查您的网络';
+
+/** Scrolls the top page to its end, where the next page of its list is asked for. */
+async function scrollToEnd(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    const el = document.querySelector(`section.kv-page[data-page="${p}"]`)!;
+    el.scrollTop = 0;
+    el.scrollTop = el.scrollHeight;
+  }, path);
+}
+
+it('asks for the next page of the task goods again at once after a dropped connection', async () => {
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  // A task list that cannot be loaded says so and offers a retry; it does not claim there are no tasks.
+  await e2e.control('fault', { path: '/api/inventory_pc_task/xlist_info', kind: 'http500' });
+  await openTile(page, '任务盘点');
+  await waitForTop(page, 'pages/home/pd_index');
+  const tasks = current(page, 'pages/home/pd_index');
+  await tasks.locator('[data-list-state="failed"]').waitFor();
+  expect(await tasks.getByText('请先在ERP创建盘点计划').count()).toBe(0);
+  await calmShot(page, 'hardening-task-list-failed');
+  await e2e.control('fault', { path: '/api/inventory_pc_task/xlist_info', clear: true });
+  await tasks.getByRole('button', { name: '重试' }).click();
+  await tasks.getByText('城南店6月全盘').click();
+  await waitForTop(page, 'pages/home/rwlist');
+  const goods = current(page, 'pages/home/rwlist');
+  const cards = goods.locator('.goods-card');
+  await expect.poll(() => cards.count()).toBe(10);
+
+  await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', kind: 'drop' });
+  await scrollToEnd(page, 'pages/home/rwlist');
+  await page.getByText(NETWORK_FAIL).waitFor();
+  await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', clear: true });
+  await scrollToEnd(page, 'pages/home/rwlist');
+  await expect.poll(() => cards.count()).toBe(20);
+  expect(await topPath(page)).toBe('pages/home/rwlist');
+});
+
+it('uploads a count again at once after a dropped connection, and records it once', async () => {
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '存货盘点');
+  await waitForTop(page, 'pages/home/inventory');
+  const counting = current(page, 'pages/home/inventory');
+  await counting.locator('input[name="goods_code"]').fill('6900012345004');
+  await counting.getByRole('button', { name: 'search' }).click();
+  await waitForTop(page, 'pages/home/inventory_ks');
+  await current(page, 'pages/home/inventory_ks').locator('.row').first().click();
+  await waitForTop(page, 'pages/home/inventory_ks_q');
+  const count = current(page, 'pages/home/inventory_ks_q');
+  await count.locator('input[name="xnum"]').fill('7');
+
+  await e2e.control('fault', { path: '/api/inventory_pc/upd_stock', kind: 'drop' });
+  await count.getByText('上传盘点信息').click();
+  await page.getByText(NETWORK_FAIL).waitFor();
+  await e2e.control('fault', { path: '/api/inventory_pc/upd_stock', clear: true });
+  await count.getByText('上传盘点信息').click();
+  await page.getByText('上传成功').waitFor();
+  await waitForTop(page, 'pages/home/inventory');
+
+  const { log } = (await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] };
+  const nostrs = log.filter((e) => e.path === '/api/inventory_pc/upd_stock').map((e) => Object.fromEntries(e.fields).nostr);
+  // The retry is the same count: a server that already had it would not make a second record.
+  expect(new Set(nostrs).size).toBe(1);
+});
+
+it('walks 存货盘点, its match page and its count page back to home with the browser’s back button', async () => {
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '存货盘点');
+  await waitForTop(page, 'pages/home/inventory');
+  const counting = current(page, 'pages/home/inventory');
+  await counting.locator('input[name="goods_code"]').fill('W00100');
+  await counting.getByRole('button', { name: 'search' }).click();
+  await waitForTop(page, 'pages/home/inventory_ks');
+  await current(page, 'pages/home/inventory_ks').locator('.row').first().click();
+  await waitForTop(page, 'pages/home/inventory_ks_q');
+  await calmShot(page, 'hardening-count-before-back');
+
+  for (const path of ['pages/home/inventory_ks', 'pages/home/inventory', 'pages/home/index']) {
+    await page.goBack();
+    await waitForTop(page, path);
+  }
+  expect(await topPath(page)).toBe('pages/home/index');
+  await current(page, 'pages/home/index').locator('.tile').first().waitFor();
+});
