@@ -4,7 +4,7 @@
 import type { LangTable } from '../../shell/lang/table';
 import { handleCutZero } from '../../shell/request/cutZero';
 import { readNumber } from '../../shared/numbers';
-import type { BatchRow } from '../../shared/batches';
+import type { BatchRecord } from '../../shared/batchPopup';
 
 export type TemplateNo = 3 | 4 | 5 | 6;
 
@@ -75,7 +75,7 @@ export interface LabelInput {
   /** `monetary_symbol` of the point-of-sale settings; absent when they carry none. */
   symbol: string | undefined;
   /** The chosen batch (template 5). */
-  batch?: BatchRow;
+  batch?: BatchRecord;
   langs: Pick<LangTable, 'chandi' | 'danwei' | 'dengji' | 'guige' | 'scjjzjddh' | 'shangpinjiaojiaqian' | 'lingshoujia'>;
 }
 

@@ -5,7 +5,7 @@ import { BrowserL2Lib } from '../../../platform/l2lib/browser';
 import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
 import { isAndroid } from '../../../shell/scan/scanLoop';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
-import { createBatchChooser, type BatchRow } from '../../../shared/batches';
+import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../shared/batchPopup';
 import { codeField, copiesOf, labelRecord, priceSwap, type CodeKind, type TagGoods } from '../label';
 
 export const GOODS_LOOKUP_PATH = '/api_v3/goods_query/xlist';
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
     tag_id: 1 as CodeKind,
     barcode_name: '条码',
     tagNum: 1 as number | string,
-    piciObj: {} as BatchRow,
+    piciObj: {} as BatchRecord,
     /** The choice list of a look-up with several matches is open. */
     listOpen: false,
     userInfo: {} as Partial<Memberinfo>,
@@ -52,7 +52,8 @@ export default definePage((ctx) => {
 
   const notice = (text: string) => ui.toast(text, { icon: 'none' });
   const userFields = () => ({ pt_user_id: state.userInfo.pt_user_id ?? '', stores_id: state.userInfo.stores_id ?? '' });
-  const batches = createBatchChooser(ctx, { fields: userFields, refused: notice });
+  // Batches by goods id; one whose quantity is empty is still offered.
+  const batches = createBatchPopup<unknown>(ctx, { emptyQuantity: 'offered', fields: (goodsId) => batchQueryFields(userFields(), 'goods_id', goodsId) });
 
   /** The last label the browser stand-in of the printer took (nothing elsewhere). */
   const lib = ctx.app.platform.l2lib;
@@ -164,11 +165,11 @@ export default definePage((ctx) => {
     pici() {
       batches.open();
     },
-    pici_xz(batch: BatchRow) {
+    pici_xz(batch: BatchRecord) {
       state.piciObj = batch;
       batches.close();
     },
-    offeredBatches: () => batches.offered(),
+    offeredBatches: () => batches.listed(),
     typesQh(t: CodeType) {
       state.tag_id = t.id;
       state.barcode_name = t.name;
@@ -207,7 +208,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    batches: batches.state,
+    batches,
     onLoad(query) {
       state.tag = Number(query.tapName ?? 1);
       state.set_info = { ...(readSetInfo(storage) ?? {}) };

@@ -1,20 +1,21 @@
 import { definePage } from '../../../../runtime/page';
 import { createFixedBillForm } from '../../form';
 import { PURCHASE_RETURN } from '../../variants';
-import { createBatchPopup, type BatchRecord } from '../../../../shared/batchPopup';
+import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../../shared/batchPopup';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // The purchase return form, with the batch popup of its lines.
 export default definePage((ctx) => {
   const form = createFixedBillForm(ctx, PURCHASE_RETURN);
+  // Batches by the line's unique code; an empty quantity counts as none.
   const batches = createBatchPopup(ctx, {
     refusedMs: 1000,
     fields(index) {
       const line = form.lines()[index];
       const m = form.state.memberinfo;
       if (!line || !m) return undefined;
-      return { pt_user_id: text(m.pt_user_id), stores_id: text(m.stores_id), fields: 'only_coding', keyword: text(line.only_coding) };
+      return batchQueryFields({ pt_user_id: text(m.pt_user_id), stores_id: text(m.stores_id) }, 'only_coding', line.only_coding);
     },
   });
   return {
