@@ -50,7 +50,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/odd_numbers': { logic: () => import('../bills/template/odd_numbers/logic'), view: () => import('../bills/template/odd_numbers/View.vue') },
   'pages/home/gys_goods': { logic: () => import('../bills/fixed/goodsPicker/receipt'), view: () => import('../bills/fixed/goodsPicker/View.vue') },
   'pages/requireGoods/index': placeholder,
-  'pages/requireGoods/detaile': placeholder,
+  'pages/requireGoods/detaile': { logic: () => import('../replenishment/requisition/store/logic'), view: () => import('../replenishment/requisition/store/View.vue') },
   'pages/requireGoods/goods': { logic: () => import('../bills/fixed/goodsPicker/requisition'), view: () => import('../bills/fixed/goodsPicker/View.vue') },
   'pages/HeRequireGoods/index': placeholder,
   'pages/HeRequireGoods/detaile': placeholder,
