@@ -53,7 +53,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/requireGoods/detaile': { logic: () => import('../replenishment/requisition/store/logic'), view: () => import('../replenishment/requisition/store/View.vue') },
   'pages/requireGoods/goods': { logic: () => import('../bills/fixed/goodsPicker/requisition'), view: () => import('../bills/fixed/goodsPicker/View.vue') },
   'pages/HeRequireGoods/index': { logic: () => import('../replenishment/lists/centreRequisitions'), view: () => import('../replenishment/lists/View.vue') },
-  'pages/HeRequireGoods/detaile': placeholder,
+  'pages/HeRequireGoods/detaile': { logic: () => import('../replenishment/requisition/centre/logic'), view: () => import('../replenishment/requisition/centre/View.vue') },
   'pages/returnGoods/index': placeholder,
   'pages/returnGoods/detaile': placeholder,
   'pages/returnGoods/odd_number': placeholder,

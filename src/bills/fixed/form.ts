@@ -150,8 +150,8 @@ export interface FixedFormVariant {
   /** Notice durations of the actions. */
   noticeMs: { save: number; review: number; delete: number; revoke: number };
   detailFields(id: string, member: Memberinfo): Fields;
-  /** The bill record of a detail reply ("y"), or undefined when it holds none. */
-  readDetail(reply: ReplyEnvelope): BillRecord | undefined;
+  /** The bill record of a detail reply ("y"); undefined leaves the bill as it is. */
+  readDetail(reply: ReplyEnvelope, current: BillRecord): BillRecord | undefined;
   /** The source record made into this bill; `current` is the bill on the form. */
   adoptSource(source: BillRecord, current: BillRecord, isNew: boolean): BillRecord;
   /** Defaults of a goods intake: `added` are the lines just taken in, `all` every line. */
@@ -160,8 +160,10 @@ export interface FixedFormVariant {
   actionFields(action: FixedAction, form: FormAccess): Fields;
   /** A new bill asks for its code when the form opens (the default), or only at its first goods intake. */
   codeOnOpen?: boolean;
-  /** Lists loaded on opening besides the departments; both by default. */
-  loads?: { suppliers?: boolean; storeSettings?: boolean };
+  /** The bill is asked before the lists and settings (after them by default). */
+  detailFirst?: boolean;
+  /** Lists loaded on opening; all by default. */
+  loads?: { departments?: boolean; suppliers?: boolean; storeSettings?: boolean };
   /** The state field of the scanner switch: "disabled" unless named otherwise. */
   scanFlag?: 'disabled' | 'disableds';
   /** Notices of the scan rule that this form fixes in place of the language table's texts. */
@@ -370,7 +372,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
         if (reply.status === 'y') {
           if (source) applySource(source, false);
           else {
-            state.dataList = v.readDetail(reply) ?? {};
+            state.dataList = v.readDetail(reply, state.dataList) ?? state.dataList;
             if (Array.isArray(state.dataList.goods_list) || holdsRecord()) lines();
             takeHeader(state.dataList);
           }
@@ -490,11 +492,12 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
       if (!session) return;
       member = session.memberinfo;
       if (state.id === 'x' && v.codeOnOpen !== false) addCode();
-      getDepartments();
+      if (v.detailFirst) getShop();
+      if (v.loads?.departments !== false) getDepartments();
       if (v.loads?.suppliers !== false) getSuppliers();
       if (v.loads?.storeSettings !== false) void getShopsz(ctx, state, member.stores_id);
       void getScale(ctx, state);
-      getShop();
+      if (!v.detailFirst) getShop();
       v.onOpen?.(form);
     },
     onShow() {

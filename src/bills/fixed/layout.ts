@@ -22,6 +22,8 @@ export interface LineRow {
   confirmedKey?: LangKey;
   /** An input that shows its value and cannot be typed into. */
   readonly?: boolean;
+  /** At most this many characters (the quantity input: 10). */
+  maxLength?: number;
   /** A "选择" control beside the input that opens the batch popup. */
   batchPick?: boolean;
   /** A numeric keyboard. */
@@ -44,6 +46,8 @@ export interface FixedLayout {
   lineRows: LineRow[];
   /** How many rows a collapsed card shows. */
   collapsedRows: number;
+  /** Goods can be searched, scanned by camera and removed (true unless told otherwise). */
+  goodsIntake?: boolean;
   /** The bill counts as confirmed: rows switch to their `confirmedKey` labels and the "confirmed" rows show. */
   confirmed?(bill: BillRecord): boolean;
 }

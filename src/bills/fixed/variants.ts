@@ -34,7 +34,7 @@ export const RECEIPT: FixedFormVariant = {
   paths: { detail: '/api_v2/rkd/xinfo', save: '/api_v2/rkd/add', review: '/api_v2/rkd/sh', delete: '/api_v2/rkd/del', revoke: '/api_v2/rkd/revoke' },
   noticeMs: { save: 2000, review: 2000, delete: 2000, revoke: 2000 },
   detailFields: (id, m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), rkd_id: id }),
-  readDetail: (reply: ReplyEnvelope) => (isRecord(reply.data) ? (reply.data as BillRecord) : undefined),
+  readDetail: (reply: ReplyEnvelope) => (isRecord(reply.data) ? (reply.data as BillRecord) : {}),
   adoptSource(source, current, isNew) {
     const rec = copyRecord(source);
     rec.sh_status = 1;
