@@ -202,7 +202,17 @@ function preserve(req: SandboxRequest): Reply {
     const q = Number(l.xnum);
     const p = Number(l.price) || 0;
     const pt = Number(l.price_tax) || p;
-    return { ...l, total: money(p * q), total_tax: money(pt * q), tax_amount: money((pt - p) * q) };
+    const amounts = { total: money(p * q), total_tax: money(pt * q), tax_amount: money((pt - p) * q) };
+    // The store's own values stand as the values before any change by the centre.
+    const origin = {
+      origin_num: l.xnum,
+      origin_price: l.price ?? '',
+      origin_price_tax: l.price_tax ?? '',
+      origin_total: amounts.total,
+      origin_total_tax: amounts.total_tax,
+      origin_tax_amount: amounts.tax_amount,
+    };
+    return { ...l, ...amounts, ...origin };
   };
   const goods = lines.map(amounts);
   const fieldsOfBill = {
