@@ -116,6 +116,7 @@ describe('requisition workflow in the sandbox', () => {
     ['no goods', { goods: '[]' }, '请添加商品'],
     ['goods that are not JSON', { goods: '{x' }, '商品数据格式不正确'],
     ['an empty code', {}, '单据编号无效'],
+    ['a department of another store', { s_d_id: '41' }, '部门不存在'],
   ])('refuses a save with %s', async (_name, extra, info) => {
     const s = client(7, 11);
     const code = Object.keys(extra).length ? 'YH202612288888' : '';
