@@ -44,6 +44,8 @@ export const RECEIVING_PATHS = {
   noteGoods: '/app_vtz/app_vtz_yh_ck_bill_goods/search_goods',
   sub: '/app_vtz/app_vtz_shd_bill/sub',
   examine: '/app_vtz/app_vtz_shd_bill/sub_examine',
+  bills: '/app_vtz/app_vtz_shd_bill/xlist',
+  billGoods: '/app_vtz/app_vtz_shd_bill_goods/xlist',
 } as const;
 
 const notes = (state: SandboxState) => seedOf<{ notes: DeliveryNote[] }>(state, 'delivery_notes').notes;
@@ -76,7 +78,79 @@ function parsePayload(text: string | undefined): { origin_code: string; items: R
   return { origin_code: v.origin_code, items: v.items };
 }
 
+const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+
+/**
+ * The `search` of the receiving lists: a JSON list of {field, xtype "=", val} conditions on
+ * exactly the fields named. Returns the values by field, or the refusal text.
+ */
+function conditions(text: string | undefined, names: string[]): Record<string, unknown> | string {
+  if (text === undefined) return '缺少参数 search';
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return 'search 格式错误';
+  }
+  if (!Array.isArray(v) || !v.every(isObject)) return 'search 格式错误';
+  const out: Record<string, unknown> = {};
+  for (const c of v) {
+    if (typeof c.field !== 'string' || c.xtype !== '=' || !('val' in c)) return 'search 格式错误';
+    out[c.field] = c.val;
+  }
+  const missing = names.find((n) => !(n in out));
+  return missing ? `search 缺少条件 ${missing}` : out;
+}
+
+/** `limit` a positive whole number, `page` 1: the receiving lists grow from the first row. */
+function window(fields: Record<string, string>): number | string {
+  const limit = Number(fields.limit);
+  if (!Number.isInteger(limit) || limit <= 0) return 'limit 无效';
+  if (fields.page !== '1') return 'page 无效';
+  return limit;
+}
+
+function billRow(b: ReceivingBill): Record<string, unknown> {
+  const { items, saves: _saves, ...head } = b;
+  const total = items.reduce((sum, i) => sum + (Number(i.price) || 0) * (quantity(i.sh_num) ?? 0), 0);
+  return { ...head, total: money(total), total_tax: money(total), tax_amount: '0.00' };
+}
+
 export const RECEIVING_ENDPOINTS: Endpoints = {
+  [RECEIVING_PATHS.bills]: {
+    auth: 'session',
+    handle: ({ fields, state }) => {
+      if (!fields.pt_user_id || !fields.stores_id) return fail('缺少用户或门店');
+      const limit = window(fields);
+      if (typeof limit === 'string') return fail(limit);
+      const c = conditions(fields.search, ['re_status', 'wh_id']);
+      if (typeof c === 'string') return fail(c);
+      if (String(c.re_status) !== '0' && String(c.re_status) !== '1') return fail('re_status 无效');
+      const rows = receivingBills(state)
+        .filter((b) => String(b.wh_id) === String(c.wh_id) && String(b.re_status) === String(c.re_status))
+        .sort((a, b) => b.add_date.localeCompare(a.add_date));
+      return ok({ data: rows.slice(0, limit).map(billRow), total: rows.length });
+    },
+  },
+
+  [RECEIVING_PATHS.billGoods]: {
+    auth: 'session',
+    handle: ({ fields, state }) => {
+      if (!fields.pt_user_id || !fields.stores_id) return fail('缺少用户或门店');
+      const limit = window(fields);
+      if (typeof limit === 'string') return fail(limit);
+      const c = conditions(fields.search, ['wh_id', 'order_code']);
+      if (typeof c === 'string') return fail(c);
+      const bill = receivingBills(state).find((b) => b.order_code === String(c.order_code) && String(b.wh_id) === String(c.wh_id));
+      const lines = (bill?.items ?? []).map((i) => {
+        const { sh_num, xnum, ...rest } = i;
+        // A bill line names the received quantity `xnum`, the quantity of this delivery `ck_xnum`.
+        return { ...rest, xnum: sh_num, ck_xnum: xnum };
+      });
+      return ok({ data: lines.slice(0, limit), total: lines.length });
+    },
+  },
+
   [RECEIVING_PATHS.noteGoods]: {
     auth: 'session',
     handle: ({ fields, state }) => {

@@ -38,7 +38,7 @@ async function header(api: Api, who: typeof store, side: 'store' | 'centre', cod
 const line = { goods_id: 3101, goods_title: '农夫山泉饮用天然水 550ml', barcode: '6921168509256', only_coding: '10031', xnum: '10', price: '1.20', purchase_tax_rate: '13', price_tax: '1.36' };
 
 function saveFields(extra: Partial<Record<string, string>> = {}): [string, string][] {
-  return Object.entries({ addtime: '2026-12-28 09:00:00', s_d_id: '21', demand_date: '2026-12-30 18:00:00', jbr_name: '张伟', remark: ' ', goods: JSON.stringify([line]), ...extra });
+  return Object.entries({ addtime: '2026-12-28 09:00:00', s_d_id: '32', demand_date: '2026-12-30 18:00:00', jbr_name: '张伟', remark: ' ', goods: JSON.stringify([line]), ...extra });
 }
 
 describe('requisition workflow in the sandbox', () => {
@@ -116,6 +116,7 @@ describe('requisition workflow in the sandbox', () => {
     ['no goods', { goods: '[]' }, '请添加商品'],
     ['goods that are not JSON', { goods: '{x' }, '商品数据格式不正确'],
     ['an empty code', {}, '单据编号无效'],
+    ['a department of another store', { s_d_id: '41' }, '部门不存在'],
   ])('refuses a save with %s', async (_name, extra, info) => {
     const s = client(7, 11);
     const code = Object.keys(extra).length ? 'YH202612288888' : '';

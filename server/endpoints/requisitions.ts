@@ -3,6 +3,7 @@
 // The sandbox holds every flag and moves them as the server does; a step the flags do not
 // allow is refused.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxRequest, type SandboxState } from '../types';
+import { fixedSeed } from './fixedBills';
 
 type Flag = number | string;
 interface Line {
@@ -189,6 +190,9 @@ function preserve(req: SandboxRequest): Reply {
   if (badQty) return fail(`${String(badQty.goods_title ?? '')} 要货数量无效`);
   const s = seed(state);
   const dept = fields.s_d_id!;
+  const departments = fixedSeed(state).departments[fields.stores_id!] ?? [];
+  const department = departments.find((d) => String(d.s_d_id) === dept);
+  if (dept !== '' && !department) return fail('部门不存在');
   const existing = findBill(state, fields.yhd_code);
   if (existing) {
     if (String(existing.yh_stores_id) !== fields.stores_id) return fail('无权操作此要货单');
@@ -198,14 +202,24 @@ function preserve(req: SandboxRequest): Reply {
     const q = Number(l.xnum);
     const p = Number(l.price) || 0;
     const pt = Number(l.price_tax) || p;
-    return { ...l, total: money(p * q), total_tax: money(pt * q), tax_amount: money((pt - p) * q) };
+    const amounts = { total: money(p * q), total_tax: money(pt * q), tax_amount: money((pt - p) * q) };
+    // The store's own values stand as the values before any change by the centre.
+    const origin = {
+      origin_num: l.xnum,
+      origin_price: l.price ?? '',
+      origin_price_tax: l.price_tax ?? '',
+      origin_total: amounts.total,
+      origin_total_tax: amounts.total_tax,
+      origin_tax_amount: amounts.tax_amount,
+    };
+    return { ...l, ...amounts, ...origin };
   };
   const goods = lines.map(amounts);
   const fieldsOfBill = {
     addtimes: fields.addtime!,
     demand_dates: fields.demand_date!,
     s_d_id: dept,
-    depart_name: DEPARTMENTS[dept] ?? '',
+    depart_name: department?.depart_name ?? '',
     jbr_name: fields.jbr_name!,
     remark: fields.remark!,
     goods,
@@ -234,9 +248,6 @@ function preserve(req: SandboxRequest): Reply {
   });
   return ok();
 }
-
-/** The departments the requisitions name (the department list itself is the bill pages' own endpoint). */
-const DEPARTMENTS: Record<string, string> = { '': '', '21': '生鲜部', '22': '食品部', '23': '日化部' };
 
 const SP = ['stores_id', 'pt_user_id', 'yhd_code'];
 

@@ -75,6 +75,12 @@ export interface FixedFormState {
   sorterList: unknown;
   /** Index of the one expanded line card; 9999 none, "xx" after a collapse. */
   isShow2: number | 'xx';
+  /** Latest delivery date of a requisition: the date-time text, or its prompt. */
+  OldTime?: string;
+  /** The scanner switch of the forms whose variant names it so. */
+  disableds?: boolean;
+  /** Header details: collapsed or expanded. */
+  isShow3?: string | number;
   memberinfo: Memberinfo | null;
   set_info: SetInfo | null;
   login: boolean;
@@ -99,6 +105,24 @@ export interface FormAccess {
   payDateFromCycle(): void;
   /** The bill time is a readable date-time (not the prompt, not empty). */
   billTimeSet(): boolean;
+  /** Posts to a path of the server; undefined (with the bad-address notice) when none can be built. */
+  post(path: string, fields: Fields): PendingReply | undefined;
+  notice(text: string, ms?: number): void;
+  /** Hides the loading indicator 500 ms later. */
+  hideSoon(): void;
+  stopPullDown(): void;
+  /** Hand-held scanning is on. */
+  scanning(): boolean;
+}
+
+/** A step of a form's own: one request, "ok" and back on success, the reply's `info` otherwise. */
+export interface FormStep {
+  path: string;
+  fields: Fields;
+  okMs: number;
+  failMs: number;
+  /** Pages to go back after success; 1 by default. */
+  back?: number;
 }
 
 export interface FixedFormVariant {
@@ -131,9 +155,29 @@ export interface FixedFormVariant {
   /** The source record made into this bill; `current` is the bill on the form. */
   adoptSource(source: BillRecord, current: BillRecord, isNew: boolean): BillRecord;
   /** Defaults of a goods intake: `added` are the lines just taken in, `all` every line. */
-  intake(added: FixedBillLine[], all: FixedBillLine[]): void;
+  intake(added: FixedBillLine[], all: FixedBillLine[], form: FormAccess): void;
   save(form: FormAccess): SaveStep;
   actionFields(action: FixedAction, form: FormAccess): Fields;
+  /** A new bill asks for its code when the form opens (the default), or only at its first goods intake. */
+  codeOnOpen?: boolean;
+  /** The bill is asked before the lists and settings (after them by default). */
+  detailFirst?: boolean;
+  /** Lists loaded on opening; all by default. */
+  loads?: { departments?: boolean; suppliers?: boolean; storeSettings?: boolean };
+  /** The state field of the scanner switch: "disabled" unless named otherwise. */
+  scanFlag?: 'disabled' | 'disableds';
+  /** Notices of the scan rule that this form fixes in place of the language table's texts. */
+  scanTexts?: Partial<Record<'dingdanbucunzai' | 'citiaomacunzaiduogeshangping', string>>;
+  /** The goods search hands the picker the partner `c_s_id`; true unless told otherwise. */
+  searchPartner?: boolean;
+  /** Fields of the form's own state, beside the engine's. */
+  extraState?(langs: LangTable): Partial<FixedFormState>;
+  /** The empty bill of a form before anything is loaded (beside the lines and the code). */
+  emptyRecord?(): BillRecord;
+  /** After the engine took the header placeholders from a loaded or adopted bill. */
+  takeHeader?(rec: BillRecord, form: FormAccess): void;
+  /** Requests of the form's own on opening, after the engine's. */
+  onOpen?(form: FormAccess): void;
 }
 
 const HIDE_MS = 500;
@@ -152,7 +196,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     id: '',
     status: '' as BillMode,
     type: '' as BillMode,
-    dataList: { goods_list: [], [v.codeField]: '' } as BillRecord,
+    dataList: { ...v.emptyRecord?.(), goods_list: [], [v.codeField]: '' } as BillRecord,
     goodsDate: [] as FixedBillLine[],
     cgd_code: '' as BillRecord | '',
     Rcode: '',
@@ -178,7 +222,10 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     memberinfo: null as Memberinfo | null,
     set_info: null as SetInfo | null,
     login: false,
+    ...v.extraState?.(langs),
   });
+  const scanFlag = v.scanFlag ?? 'disabled';
+  const scanning = () => state[scanFlag] === true;
 
   let member: Memberinfo | undefined;
   /** After a successful action the form only waits to leave: nothing more is sent. */
@@ -194,6 +241,12 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
   const notice = (t: string, duration = NOTICE_MS) => ui.toast(t, { icon: 'none', duration });
   const hideSoon = () => later(() => ui.hideLoading(), HIDE_MS);
   const guards = { save: createInFlightGuard(), review: createInFlightGuard(), delete: createInFlightGuard(), revoke: createInFlightGuard() };
+  const stepGuards = new Map<string, ReturnType<typeof createInFlightGuard>>();
+  const stepGuard = (key: string) => {
+    let g = stepGuards.get(key);
+    if (!g) stepGuards.set(key, (g = createInFlightGuard()));
+    return g;
+  };
 
   const post = (path: string, fields: Fields): PendingReply | undefined => {
     const url = state.set_info ? endpointUrl(state.set_info, path) : undefined;
@@ -238,6 +291,11 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
       state.PayTime = scratch.PayTime;
     },
     billTimeSet: () => Number.isFinite(Number(getUnixTime(state.billTime))),
+    post: (path, fields) => post(path, fields),
+    notice: (t, ms) => notice(t, ms),
+    hideSoon: () => hideSoon(),
+    stopPullDown: () => ctx.page.stopPullDownRefresh(),
+    scanning,
   };
 
   /** The bill's supplier entry gives the partner id to the record and, where the variant says so, to the goods search. */
@@ -259,6 +317,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     state.s_d_id = text(rec.s_d_id);
     state.departmentName = text(rec.depart_name);
     syncPartner();
+    v.takeHeader?.(rec, form);
   };
 
   const addCode = () => {
@@ -340,7 +399,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     all.push(...added);
     state.billTime = gettimes(Date.now());
     billTimeChange(state.billTime);
-    v.intake(added, all);
+    v.intake(added, all, form);
     for (const line of removeDuplicates(all, usesBatchNumbers(state.Base_index))) notice(duplicateNotice(line, langs));
   };
 
@@ -349,13 +408,14 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     if (line) applyLineRule(line, v.lineRule);
   };
 
+  const scanLangs = v.scanTexts ? { ...langs, ...v.scanTexts } : langs;
   const addGoodsNun = makeAddGoodsNun(ui, {
     lines: () => lines(),
     sorterList: () => state.sorterList,
-    langs: () => langs,
+    langs: () => scanLangs,
     included,
   });
-  const loop = createHandheldScanLoop(ctx, { state, flag: 'disabled', onCode: addGoodsNun });
+  const loop = createHandheldScanLoop(ctx, { state: state as unknown as Record<typeof scanFlag, boolean>, flag: scanFlag, onCode: addGoodsNun });
 
   /** Ends the form after a successful action: "ok", then back to the list. */
   const succeed = (ms: number) => {
@@ -363,6 +423,23 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     notice('ok', ms);
     later(() => ctx.nav.back(1), BACK_MS);
   };
+
+  /** One of the form's own steps, one request in flight per step key. */
+  const runStep = (key: string, make: () => FormStep | undefined): boolean =>
+    stepGuard(key).run(() => {
+      if (closing || !member) return;
+      const step = make();
+      if (!step) return;
+      const r = post(step.path, step.fields);
+      void r?.then((reply) => {
+        if (reply.status === 'y') {
+          closing = true;
+          notice('ok', step.okMs);
+          later(() => ctx.nav.back(step.back ?? 1), BACK_MS);
+        } else notice(text(reply.info), step.failMs);
+      });
+      return r;
+    });
 
   const preservation = (): boolean =>
     guards.save.run(() => {
@@ -394,10 +471,11 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     });
 
   const search = ({ value }: { value?: unknown } = {}) => {
-    if (state.disabled) return notice(langs.kaiqisaomabumenxuanzhe);
+    if (scanning()) return notice(langs.kaiqisaomabumenxuanzhe);
     if (text(state.dataList[v.sourceCodeField]) !== '') return notice(langs.bunengxuanzhedanhao);
     if (v.supplierGoods && goodsPerSupplier(state.supplier_goods) && state.gs_id === '') return notice(langs.qxz_gys);
-    ctx.nav.push(v.goodsPicker, { value: text(value), c_s_id: state.c_s_id, [v.pickerIdKey]: state.id, type: state.type, status: state.status });
+    const partner: Record<string, string> = v.searchPartner === false ? {} : { c_s_id: state.c_s_id };
+    ctx.nav.push(v.goodsPicker, { value: text(value), ...partner, [v.pickerIdKey]: state.id, type: state.type, status: state.status });
   };
 
   return {
@@ -413,12 +491,14 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
       const session = billSessionCheck(ctx, state);
       if (!session) return;
       member = session.memberinfo;
-      if (state.id === 'x') addCode();
-      getDepartments();
-      getSuppliers();
-      void getShopsz(ctx, state, member.stores_id);
+      if (state.id === 'x' && v.codeOnOpen !== false) addCode();
+      if (v.detailFirst) getShop();
+      if (v.loads?.departments !== false) getDepartments();
+      if (v.loads?.suppliers !== false) getSuppliers();
+      if (v.loads?.storeSettings !== false) void getShopsz(ctx, state, member.stores_id);
       void getScale(ctx, state);
-      getShop();
+      if (!v.detailFirst) getShop();
+      v.onOpen?.(form);
     },
     onShow() {
       if (member) {
@@ -426,7 +506,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
         if (isRecord(source)) {
           getShop(source);
           getDepartments();
-          getSuppliers();
+          if (v.loads?.suppliers !== false) getSuppliers();
         }
         const goods = takeSlot<FixedBillLine[]>(state as unknown as Record<string, unknown>, 'goodsDate', []);
         if (Array.isArray(goods) && goods.length) mergeGoods(goods);
@@ -454,9 +534,13 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     holdsRecord,
     lines,
     busy: guards,
-    scanSwitch: (): string | undefined => (modelAllows(SCAN_SWITCH_MODELS.fixed, state.models) ? scanSwitchText(langs, state.disabled) : undefined),
+    runStep,
+    /** Busy state of one of the form's own steps. */
+    stepBusy: (key: string) => stepGuard(key).busy,
+    scanning,
+    scanSwitch: (): string | undefined => (modelAllows(SCAN_SWITCH_MODELS.fixed, state.models) ? scanSwitchText(langs, scanning()) : undefined),
     toggleScan() {
-      if (state.disabled) loop.bianji();
+      if (scanning()) loop.bianji();
       else loop.saomiao();
     },
     saomiao: loop.saomiao,

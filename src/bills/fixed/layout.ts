@@ -1,6 +1,7 @@
 // What the fixed forms draw: the header rows each form shows and the rows of its line cards.
 
 import type { LangKey } from '../../shell/lang/table';
+import type { BillRecord } from './form';
 
 export interface LineRow {
   key: LangKey;
@@ -15,8 +16,14 @@ export interface LineRow {
   quantity?: boolean;
   /** Placeholder: the current value (default for inputs) or a fixed text. */
   placeholder?: 'value' | string;
-  /** Shown only with batch numbers in use / only when the value is not empty. */
-  when?: 'batch' | 'filled';
+  /** Shown only with batch numbers in use / only when the value is not empty / only once the bill is confirmed. */
+  when?: 'batch' | 'filled' | 'confirmed';
+  /** The label once the bill is confirmed (the layout's `confirmed`). */
+  confirmedKey?: LangKey;
+  /** An input that shows its value and cannot be typed into. */
+  readonly?: boolean;
+  /** At most this many characters (the quantity input: 10). */
+  maxLength?: number;
   /** A "选择" control beside the input that opens the batch popup. */
   batchPick?: boolean;
   /** A numeric keyboard. */
@@ -41,6 +48,10 @@ export interface FixedLayout {
   lineRows: LineRow[];
   /** How many rows a collapsed card shows. */
   collapsedRows: number;
+  /** Goods can be searched, scanned by camera and removed (true unless told otherwise). */
+  goodsIntake?: boolean;
+  /** The bill counts as confirmed: rows switch to their `confirmedKey` labels and the "confirmed" rows show. */
+  confirmed?(bill: BillRecord): boolean;
 }
 
 const money = (key: LangKey, field: string, recompute = false): LineRow => ({ key, field, kind: 'input', after: 'yuan', recompute, numeric: true });

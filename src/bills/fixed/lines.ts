@@ -10,8 +10,8 @@ export type FixedBillLine = Record<string, unknown>;
 /**
  * How a form computes its lines: the field holding the unit price, and what happens when
  * that price is missing. "compute": an empty price counts as 0; "keep": with a price that
- * is empty, 0 or less nothing is computed; "zero": such a price sets the four amounts to
- * the number 0.
+ * is empty, 0 or less nothing is computed; "zero": a price missing, empty, the number 0 or
+ * below 0 sets the four amounts to the number 0.
  */
 export interface LineRule {
   priceField: string;
@@ -19,6 +19,16 @@ export interface LineRule {
 }
 
 export const RECEIPT_LINE_RULE: LineRule = { priceField: 'price', noPrice: 'compute' };
+
+/**
+ * The guard of the "zero" rule: a price missing, empty, unreadable or below 0; a price held
+ * as the number 0 counts as empty, while the typed text "0" is a price.
+ */
+export const guardedPrice = (v: unknown): boolean => {
+  if (v === undefined || v === null || v === 0 || (typeof v === 'string' && v.trim() === '')) return true;
+  const n = readNumber(v);
+  return !Number.isFinite(n) || n < 0;
+};
 
 /** The price holds no usable value: missing, empty, 0 or below. */
 const noPrice = (v: unknown): boolean => {
@@ -34,15 +44,14 @@ const noPrice = (v: unknown): boolean => {
  */
 export function applyLineRule(line: FixedBillLine, rule: LineRule = RECEIPT_LINE_RULE): void {
   const rawPrice = line[rule.priceField];
-  if (rule.noPrice !== 'compute' && noPrice(rawPrice)) {
-    if (rule.noPrice === 'zero') {
-      line.price_tax = 0;
-      line.total = 0;
-      line.total_tax = 0;
-      line.tax_amount = 0;
-    }
+  if (rule.noPrice === 'zero' && guardedPrice(rawPrice)) {
+    line.price_tax = 0;
+    line.total = 0;
+    line.total_tax = 0;
+    line.tax_amount = 0;
     return;
   }
+  if (rule.noPrice === 'keep' && noPrice(rawPrice)) return;
   const price = readNumber(rawPrice);
   const rate = readNumber(line.purchase_tax_rate);
   const xnum = readNumber(line.xnum);

@@ -4,6 +4,7 @@
 
 import type { Memberinfo } from '../../shell/session/records';
 import type { FieldValue, Fields } from '../../shell/request/sign';
+import { guardedPrice } from '../../bills/fixed/lines';
 
 /** The header of a requisition as `/api_v2/yhd/xlist` and `/api_v2/tdyhd/xlist` return it. */
 export interface RequisitionBill {
@@ -213,10 +214,5 @@ export function stepBackPages(step: RequisitionStep): number {
  * missing, empty, the number 0, below 0, or not a number (the text "0" passes). -1 when all pass.
  */
 export function firstLineWithoutPrice(lines: readonly RequisitionLine[]): number {
-  return lines.findIndex((l) => {
-    const p = l.price;
-    if (p === undefined || p === null || p === '' || p === 0) return true;
-    const n = typeof p === 'number' ? p : Number(String(p).trim() === '' ? NaN : p);
-    return !Number.isFinite(n) || n < 0;
-  });
+  return lines.findIndex((l) => guardedPrice(l.price));
 }

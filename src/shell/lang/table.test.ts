@@ -12,9 +12,9 @@ function sharedTexts(): string[][] {
 }
 
 describe('LANG_DEFAULTS', () => {
-  it('holds 327 keys with 323 distinct texts', () => {
-    expect(keys).toHaveLength(327);
-    expect(new Set(Object.values(LANG_DEFAULTS)).size).toBe(323);
+  it('holds 328 keys with 324 distinct texts', () => {
+    expect(keys).toHaveLength(328);
+    expect(new Set(Object.values(LANG_DEFAULTS)).size).toBe(324);
   });
 
   it('has no empty or padded texts and only lower-case key names', () => {
@@ -143,7 +143,7 @@ describe('globalData', () => {
       expect(table).toBeUndefined();
     } else {
       expect(table).toBeDefined();
-      expect(Object.keys(table!)).toHaveLength(327);
+      expect(Object.keys(table!)).toHaveLength(328);
       expect(table!.queding).toBe(queding);
       expect(table!.quxiao).toBe('取消');
     }

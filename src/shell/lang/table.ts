@@ -219,6 +219,7 @@ export const LANG_DEFAULTS = {
   quedan_time: '确单时间',
   dj_remark: '单据备注',
   yhmdsh_status: '要货门店收货时间',
+  yhmdsh_zhuangtai: '要货门店收货状态',
   hanshuijine: '含税金额',
   pszxfh_status: '配送中心发货状态',
   shenheren: '审核人',

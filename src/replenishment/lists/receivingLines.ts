@@ -1,0 +1,4 @@
+import { defineBillList } from './engine';
+import { RECEIVING_LINES } from './variants';
+
+export default defineBillList(RECEIVING_LINES);

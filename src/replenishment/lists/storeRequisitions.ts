@@ -1,0 +1,4 @@
+import { defineBillList } from './engine';
+import { STORE_REQUISITIONS } from './variants';
+
+export default defineBillList(STORE_REQUISITIONS);

@@ -1,0 +1,198 @@
+// The replenishment lists: the store's requisitions, the requisitions addressed to the
+// distribution centre, the receiving bills of the current warehouse and one bill's lines.
+
+import type { LangKey, LangTable } from '../../shell/lang/table';
+import { money } from '../../bills/common/dates';
+import { roundText } from '../../shared/numbers';
+import { handleCutZero } from '../../shell/request/cutZero';
+import { flag } from '../requisition/model';
+import { cardText as text, type BillListVariant, type CardRow, type ListRequest, type ListRow } from './engine';
+
+const row = (label: string, field: string): CardRow => ({ label, value: (r) => text(r[field]) });
+const money2 = (label: string, field: string): CardRow => ({ label, value: (r) => money(r[field]) });
+const keyed = (L: LangTable, pairs: [LangKey, string][]) => pairs.map(([k, f]) => row(L[k], f));
+
+/**
+ * The centre's margin: `total_tax` less `total_tax_cost`, each first read as a two-decimal
+ * amount, rounded to two decimals and written without trailing zeros (10.00 − 4.50 → "5.5").
+ */
+export function margin(r: ListRow): string {
+  const a = Number(money(r.total_tax));
+  const b = Number(money(r.total_tax_cost));
+  const d = roundText((Number.isFinite(a) ? a : 0) - (Number.isFinite(b) ? b : 0), 2);
+  return d === undefined ? '' : handleCutZero(d);
+}
+
+const requisitionTabs = (L: LangTable) => [
+  { name: L.zhengchang, id: 1 },
+  { name: L.zuofei, id: 2 },
+];
+
+/** Session fields, the remembered state when there is one, then the paging fields. */
+const requisitionFields = ({ member, filter, paging }: ListRequest) => ({
+  stores_id: text(member.stores_id),
+  pt_user_id: text(member.pt_user_id),
+  ...(filter === undefined ? {} : { status: String(filter) }),
+  ...paging,
+});
+
+/** `pages/requireGoods/index`: the store's own requisitions. */
+export const STORE_REQUISITIONS: BillListVariant = {
+  title: (L) => L.yaohuodan,
+  tabs: requisitionTabs,
+  // 正常 is marked when the list opens, so its filter is remembered from the start.
+  firstFilter: 1,
+  path: '/api_v2/yhd/xlist',
+  fields: requisitionFields,
+  reloadOnShow: true,
+  head: (r, L) => (flag(r.status) === 1 ? L.zhengchang : L.zuofei),
+  rows: (L) => [
+    ...keyed(L, [
+      ['cj_time', 'addtimes'],
+      ['sh_time', 'sh_times'],
+      ['dj_code', 'yhd_code'],
+      ['ps_zx', 'ps_stores_name'],
+      ['jingbanren', 'jbr_name'],
+      ['shuie', 'tax_amount'],
+    ]),
+    money2(L.money, 'total'),
+    money2(L.hanshuijine, 'total_tax'),
+    ...keyed(L, [
+      ['last_time', 'demand_dates'],
+      ['zhidanren', 'zdr_user_name'],
+      ['shenheren', 'shr_user_name'],
+      ['sh_status', 'sh_status_name'],
+      ['pszx_xiugairen', 'upd_pt_user_name'],
+      ['pszx_xgtime', 'updtime'],
+      ['pszx_qdr', 'ps_qr_pt_user_name'],
+      ['pszx_qdtime', 'ps_qr_times'],
+      ['pszx_fhr', 'ps_fh_pt_user_name'],
+      ['pszx_fhtime', 'ps_fh_times'],
+      ['yhmd_qdr', 'md_qr_pt_user_name'],
+      ['yhmd_shr', 'sh_qr_pt_user_name'],
+      ['beizhu', 'remark'],
+    ]),
+  ],
+  collapsedRows: 4,
+  open: (r) => ({ path: 'pages/requireGoods/detaile', query: { idCode: text(r.yhd_code), status: 'd', type: 'd' } }),
+  right: {
+    // The place stays tappable after a refused list, only its text goes blank.
+    text: (L, refused) => (refused ? ' ' : L.add),
+    target: () => ({ path: 'pages/requireGoods/detaile', query: { idCode: 'x', status: 'x', type: 'x' } }),
+  },
+};
+
+/** `pages/HeRequireGoods/index`: other stores' requisitions addressed to this centre. */
+export const CENTRE_REQUISITIONS: BillListVariant = {
+  title: (L) => L.tadianyaohuo,
+  tabs: requisitionTabs,
+  firstFilter: 1,
+  path: '/api_v2/tdyhd/xlist',
+  fields: requisitionFields,
+  reloadOnShow: true,
+  head: (r) => text(r.status_name),
+  rows: (L) => [
+    ...keyed(L, [
+      ['cj_time', 'addtimes'],
+      ['dj_code', 'yhd_code'],
+      ['yhmd', 'yh_stores_name'],
+      ['yaohuobumen', 'depart_name'],
+      ['jingbanren', 'jbr_name'],
+    ]),
+    money2(L.money, 'total'),
+    money2(L.shuie, 'tax_amount'),
+    money2(L.hanshuijine, 'total_tax'),
+    money2(L.chengben, 'stock_cost'),
+    { label: L.chae, value: margin },
+    ...keyed(L, [
+      ['last_time', 'demand_date'],
+      ['zhidanren', 'zdr_user_name'],
+      ['shenheren', 'shr_user_name'],
+      ['sh_time', 'sh_times'],
+      ['sh_status', 'sh_status_name'],
+      ['pszx_fhtime', 'ps_fh_times'],
+      ['pszxfh_status', 'ps_fh_status_name'],
+      ['yhmdsh_zhuangtai', 'sh_qr_status_name'],
+      ['yhmdsh_status', 'sh_qr_times'],
+      ['dj_remark', 'remark'],
+    ]),
+  ],
+  collapsedRows: 4,
+  open: (r) => ({ path: 'pages/HeRequireGoods/detaile', query: { idCode: text(r.yhd_code) } }),
+};
+
+/** A `search` condition list; the receiving endpoints take conditions without a `name`. */
+const search = (conds: [string, unknown][]) => JSON.stringify(conds.map(([field, val]) => ({ field, xtype: '=', val })));
+
+/** `pages/shd/list`: receiving bills of the current warehouse, not finished or finished. */
+export const RECEIVING_BILLS: BillListVariant = {
+  title: () => '补货收货单',
+  tabs: () => [
+    { name: '未完成', id: 0 },
+    { name: '已完成', id: 1 },
+  ],
+  firstFilter: 0,
+  path: '/app_vtz/app_vtz_shd_bill/xlist',
+  fields: ({ member, filter, paging }) => ({
+    stores_id: text(member.stores_id),
+    pt_user_id: text(member.pt_user_id),
+    ...paging,
+    search: search([
+      ['re_status', filter ?? 0],
+      ['wh_id', member.wh_id],
+    ]),
+  }),
+  reloadOnShow: false,
+  head: (r) => text(r.re_status_name),
+  rows: (L) => [
+    row('创建时间', 'add_date'),
+    row('送货单单号', 'origin_code'),
+    row(L.jingbanren, 'jbr_name'),
+    row(L.shuie, 'tax_amount'),
+    money2(L.money, 'total'),
+    money2(L.hanshuijine, 'total_tax'),
+    row(L.zhidanren, 'zdr_user_name'),
+    row(L.shenheren, 'sh_user_name'),
+    row(L.sh_status, 'sh_status_name'),
+    row('审核时间', 'sh_date'),
+    row(L.dj_code, 'order_code'),
+  ],
+  collapsedRows: 4,
+  open: (r) => ({ path: 'pages/shd/detailed', query: { order_code: text(r.order_code), origin_code: text(r.origin_code) } }),
+};
+
+/** `pages/shd/detailed`: the goods of one receiving bill; 继续收货 goes on with its delivery note. */
+export const RECEIVING_LINES: BillListVariant = {
+  title: () => '补货收货商品清单',
+  tabs: () => [],
+  path: '/app_vtz/app_vtz_shd_bill_goods/xlist',
+  fields: ({ member, paging, query }) => ({
+    stores_id: text(member.stores_id),
+    pt_user_id: text(member.pt_user_id),
+    ...paging,
+    search: search([
+      ['wh_id', member.wh_id],
+      ['order_code', text(query.order_code)],
+    ]),
+  }),
+  reloadOnShow: false,
+  head: (r) => text(r.goods_title),
+  rows: () => [
+    row('条码', 'barcode'),
+    row('单位', 'unit_name'),
+    row('收货数量', 'xnum'),
+    row('本次发货数量', 'ck_xnum'),
+    row('预计发货数量', 'yh_num'),
+    row('补货数量', 'bh_num'),
+    row('入库成本', 'price'),
+    row('零售价', 'retail_price'),
+    row('包装规格', 'bom_xum_name'),
+    row('生产日期', 'produce_date'),
+  ],
+  collapsedRows: 4,
+  right: {
+    text: () => '继续收货',
+    // Whatever the bill's state: the server decides whether the note can be received again.
+    target: (q) => ({ path: 'pages/shd/sh', query: { order_code: text(q.origin_code) } }),
+  },
+};
