@@ -18,6 +18,7 @@ const before = (key: LangKey, field: string): LineRow => ({ key, field, kind: 't
 /** The store's line card: only the quantity and the production date can be typed. */
 export const STORE_REQUISITION_LAYOUT: FixedLayout = {
   timeLabel: 'danju_time',
+  reviewTimeRowAlways: false,
   deleteLabel: 'shanchudanju',
   tariff: false,
   sourceField: '',
@@ -76,6 +77,7 @@ const typed = (key: LangKey, field: string, after: LineRow['after'], recompute: 
 /** The centre's line card: the store's quantity locked, the supplied quantity, weights and prices typed. */
 export const CENTRE_REQUISITION_LAYOUT: FixedLayout = {
   timeLabel: 'danju_time',
+  reviewTimeRowAlways: false,
   deleteLabel: 'shanchudanju',
   tariff: false,
   sourceField: '',
