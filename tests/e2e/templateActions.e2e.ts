@@ -160,3 +160,38 @@ it('scans a transfer box, starts a receipt from its goods, saves and reviews it'
   expect(await sent('/api_v3/cgrk_bill/sub_examine')).toEqual([expect.objectContaining({ order_code: data.order_code })]);
   await expect.poll(() => actionTexts(page)).toEqual(['打印']);
 });
+
+it('marks an outbound line as stock-prepared, and ships another store\'s requisition', async () => {
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '销售出库');
+  await waitForTop(page, LIST);
+  await current(page, LIST).locator('[data-card][data-order="XC20261227007"] .card-head').click();
+  await waitForTop(page, FORM);
+  const form = current(page, FORM);
+  const marks = form.locator('[data-control="stock-mark"]');
+  await expect.poll(() => marks.allInnerTexts()).toEqual(['已备货,取消', '标记为已备货']);
+  await marks.nth(1).click();
+  await confirmDialog(page, '确认备货已完成？');
+  await page.locator('.van-toast', { hasText: '已标记为备货完成' }).waitFor();
+  await expect.poll(() => marks.allInnerTexts()).toEqual(['已备货,取消', '已备货,取消']);
+  await calmShot(page, 'template-actions-stock-mark');
+  expect(await sent('/api_v3/sales_ck_bill/choices')).toEqual([expect.objectContaining({ choice_status: '2' })]);
+  // Neither reloaded nor changed: leaving asks nothing.
+  expect(await sent('/api_v3/sales_ck_bill/field_show')).toHaveLength(1);
+  await form.locator('.van-nav-bar__left').click();
+  await waitForTop(page, LIST);
+
+  await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { nav: { back(n: number): void } } } }).__kolvane.runtime.nav.back(1));
+  await waitForTop(page, 'pages/home/index');
+  await openTile(page, '分店要货审批');
+  await waitForTop(page, LIST);
+  await current(page, LIST).locator('[data-card][data-order="TDYH20261223006"] .card-head').click();
+  await waitForTop(page, FORM);
+  await expect.poll(() => form.locator('[data-row="actions"]').innerText()).toContain('发货');
+  await form.locator('[data-action="tdyh_fh"]').click();
+  await confirmDialog(page, '确认发货？');
+  await expect.poll(() => form.locator('[data-row="actions"] .action-label').allInnerTexts()).toEqual(['已发货']);
+  expect(await sent('/api_v3/tdyh_bill/delivers')).toEqual([expect.objectContaining({ order_code: 'TDYH20261223006', etype: '2' })]);
+  await calmShot(page, 'template-actions-shipped');
+});
