@@ -50,15 +50,20 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
   const { ui } = ctx.app.platform;
   const { state } = env;
   const guards = new Map<string, InFlightGuard>();
+  /** Set once a delete or cancelled review succeeded: the form is on its way back, nothing more is sent. */
+  let leaving = false;
   const guard = (name: string) => {
     let g = guards.get(name);
     if (!g) {
       g = createInFlightGuard();
       guards.set(name, g);
     }
-    return g;
+    return { run: (action: Parameters<InFlightGuard['run']>[0]) => !leaving && g.run(action) };
   };
-  const notice = (text: unknown) => ui.toast(typeof text === 'string' ? text : '', { icon: 'none', duration: NOTICE_MS });
+  /** The reply's text; an empty one shows nothing. */
+  const notice = (text: unknown) => {
+    if (typeof text === 'string' && text !== '') ui.toast(text, { icon: 'none', duration: NOTICE_MS });
+  };
   const billType = () => state.getUrlData?.type ?? '';
   const ask = (content: string) => ui.confirm({ title: '提示', content });
   const post = (path: unknown, fields: Fields): PendingReply | undefined => {
@@ -83,6 +88,7 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
         notice(r.info);
         return;
       }
+      leaving = true;
       notice('ok');
       setTimeout(() => ctx.nav.back(1), BACK_AFTER_MS);
     });

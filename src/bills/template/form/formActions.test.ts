@@ -3,7 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { definePage } from '../../../runtime/page';
 import { STORAGE_KEYS } from '../../../shell/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
-import { SAVED_WITHOUT_CODE_TEXT } from './engine';
+import { defineTemplateForm, SAVED_WITHOUT_CODE_TEXT, TEMPLATE_FORM } from './engine';
 import type formLogic from './bill_tpl_xfrom';
 
 type Form = ReturnType<typeof formLogic>;
@@ -37,8 +37,11 @@ function document(flags: Record<string, unknown>, header = [{ name: 'order_code'
 
 const list = definePage(() => ({ state: {} }));
 
-function app(flags: Record<string, unknown> = { status: 1, sh_status: 1 }, opts: { apps?: unknown; header?: Record<string, unknown>[] } = {}) {
-  const kv = createTestApp({ loggedIn: true, pages: { [LIST]: list } });
+function app(
+  flags: Record<string, unknown> = { status: 1, sh_status: 1 },
+  opts: { apps?: unknown; header?: Record<string, unknown>[]; form?: ReturnType<typeof defineTemplateForm> } = {},
+) {
+  const kv = createTestApp({ loggedIn: true, pages: { [LIST]: list, ...(opts.form ? { [FORM]: opts.form } : {}) } });
   if (opts.apps !== undefined) kv.platform.storage.seed(STORAGE_KEYS.appsinfo, opts.apps);
   const reply = { status: 'y', info: '操作成功' };
   kv.platform.http
@@ -123,6 +126,8 @@ describe('delete and cancel review', () => {
     expect(toast(kv)).toMatchObject({ text: 'ok', duration: 2000 });
     await vi.advanceTimersByTimeAsync(470);
     expect(kv.top().path).toBe(FORM);
+    // On its way back the form sends nothing more.
+    expect(form.examine()).toBe(false);
     await vi.advanceTimersByTimeAsync(30);
     vi.useRealTimers();
     await kv.idle();
@@ -268,5 +273,31 @@ describe('save and the action row', () => {
     expect(toast(kv)!.text).toBe('操作成功');
     expect(kv.platform.http.last('/field_show')!.fields.order_code).toBe('T001');
     expect(kv.platform.http.count('/field_show')).toBe(2);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('only ends the gesture on the template form', async () => {
+    const kv = app();
+    await openForm(kv, 'CG');
+    const shown = kv.platform.ui.loadingShown;
+    kv.runtime.pullDownRefresh(kv.top());
+    expect(kv.top().view.refreshing).toBe(false);
+    expect(kv.platform.ui.loadingShown).toBe(shown);
+  });
+
+  it('redraws a paged variant under the loading indicator, hidden 500 ms after the redraw', async () => {
+    const redraw = vi.fn();
+    const kv = app(undefined, { form: defineTemplateForm({ ...TEMPLATE_FORM, redraw }) });
+    await openForm(kv, 'XH');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kv.runtime.pullDownRefresh(kv.top());
+    expect(kv.top().view.refreshing).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(kv.platform.ui.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(490);
+    expect(kv.platform.ui.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(kv.platform.ui.loading).toBe(false);
   });
 });
