@@ -13,7 +13,7 @@ import { TRANSFER_BOX_ENDPOINTS } from './transferBoxes';
 import { SOURCE_BILL_ENDPOINTS } from './sourceBills';
 import { RECEIVING_ENDPOINTS } from './receiving';
 import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
-import { TEMPLATE_BILL_ENDPOINTS } from './templateBills';
+import { TEMPLATE_BILL_CONTROL, TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 import { FIXED_BILL_ENDPOINTS } from './fixedBills';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
 import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
@@ -107,4 +107,5 @@ export const ALL_CONTROLS = {
   ...SORTING_CONTROL,
   ...REFERENCE_CONTROL,
   ...FILING_CONTROL,
+  ...TEMPLATE_BILL_CONTROL,
 };

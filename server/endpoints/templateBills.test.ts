@@ -35,8 +35,9 @@ type Row = Record<string, unknown>;
 describe('template bill endpoints', () => {
   it('has a menu entry for each seeded type whose descriptor names the type\'s endpoints', () => {
     const types = seedOf<TemplateBillsSeed>(sb.state, 'template_bills').types;
-    expect(types.map((t) => t.type).sort()).toEqual(['CG', 'DR', 'GT', 'PCT', 'TDYH', 'TJ', 'XC', 'XH', 'YH']);
-    for (const t of types) {
+    expect(types.map((t) => t.type).sort()).toEqual(['CG', 'DR', 'GT', 'PCT', 'RK', 'TDYH', 'TJ', 'XC', 'XH', 'YH']);
+    // The receipt from transfer-box goods has no tile: the app builds its descriptor.
+    for (const t of types.filter((x) => x.type !== 'RK')) {
       const d = menuDescriptor(t.type);
       expect(d.xlist_url).toBe(`${t.module}/xlist`);
       expect(d.index_url).toBe(`${t.module}/index_field`);

@@ -3,6 +3,7 @@
 // ...), its list fields, its header and goods layout and its bills with their lines.
 import { loadSeed } from '../seed';
 import { fail, ok, seedOf, type EndpointDef, type Endpoints, type Reply, type SandboxRequest, type SandboxState } from '../types';
+import { APP_SWITCHES } from './home';
 
 export interface KeyedValue {
   key: unknown;
@@ -34,6 +35,10 @@ export interface SeedBillType {
   columns: { field_name: string; [k: string]: unknown }[];
   hidd_len: number;
   bills: SeedBill[];
+  /** Reviews a bill needs before it is reviewed for good (1 unless told). */
+  review_levels?: number;
+  /** Endpoint names that differ from the action's name; the empty text: not served. */
+  paths?: Partial<Record<Action, string>>;
 }
 
 export interface TemplateBillsSeed {
@@ -44,6 +49,15 @@ export interface TemplateBillsSeed {
 }
 
 export const ACTIONS = ['index_field', 'xlist', 'field_show', 'sub', 'sh', 'del', 'revoke'] as const;
+/** The fixed paths of the requisition steps, the stock-prepared mark and cloud printing. */
+export const WORKFLOW_PATHS = {
+  yhReceives: '/api_v3/yh_bill/receives',
+  yhExact: '/api_v3/yh_bill/exact_bill',
+  tdyhExact: '/api_v3/tdyh_bill/exact_bill',
+  tdyhDelivers: '/api_v3/tdyh_bill/delivers',
+  choices: '/api_v3/sales_ck_bill/choices',
+  billPrint: '/app_feieyun/aapi_app_feieyun/bill_print',
+} as const;
 export type Action = (typeof ACTIONS)[number];
 
 /** The descriptor of a type as a menu entry's query carries it. */
@@ -278,25 +292,215 @@ function sub(req: SandboxRequest, t: SeedBillType): Reply {
   return ok({ info: '保存成功' });
 }
 
+/** The store's bill of the type named by `order_code`, or the refusal. */
+function billOf(req: SandboxRequest, t: SeedBillType, needStore = true): SeedBill | Reply {
+  const bad = sessionFieldsError(req.fields, needStore);
+  if (bad) return fail(bad);
+  const code = req.fields.order_code;
+  if (!code) return fail('order_code 参数错误');
+  const bill = t.bills.find((b) => b.order_code === code && (!needStore || b.stores_id === Number(req.fields.stores_id)));
+  return bill ?? fail('单据不存在');
+}
+
+const isBill = (v: SeedBill | Reply): v is SeedBill => typeof (v as SeedBill).order_code === 'string' && 'flags' in v;
+const flag = (b: SeedBill, name: string) => Number(b.flags[name]);
+
+/** Review: a transfer in is confirmed; other types move one review level on, the last one for good. */
+function sh(req: SandboxRequest, t: SeedBillType): Reply {
+  const b = billOf(req, t);
+  if (!isBill(b)) return b;
+  if (flag(b, 'status') === 2) return fail('单据已作废');
+  if (t.type === 'DR') {
+    if (flag(b, 'qr_status') !== 1) return fail('单据已确认');
+    b.flags.qr_status = 2;
+    return ok({ info: '确认成功' });
+  }
+  if (flag(b, 'sh_status') === 3) return fail('单据已审核');
+  const levels = t.review_levels ?? 1;
+  const last = levels < 2 || flag(b, 'sh_status') === 2;
+  b.flags.sh_status = last ? 3 : 2;
+  b.flags.is_revoke = 2;
+  return ok({ info: last ? '审核成功' : '审核成功，待下一级审核' });
+}
+
+/** Delete: a bill not yet reviewed (a stocktaking task before it is finished). */
+function del(req: SandboxRequest, t: SeedBillType): Reply {
+  const b = billOf(req, t, false);
+  if (!isBill(b)) return b;
+  if (t.type === 'PCT' ? flag(b, 'status') >= 3 : flag(b, 'sh_status') === 3) return fail('已审核的单据不能删除');
+  t.bills.splice(t.bills.indexOf(b), 1);
+  return ok({ info: '删除成功' });
+}
+
+/** Cancel review: back to not reviewed. */
+function revoke(req: SandboxRequest, t: SeedBillType): Reply {
+  const b = billOf(req, t, false);
+  if (!isBill(b)) return b;
+  if (flag(b, 'is_revoke') !== 2 || ![2, 3].includes(flag(b, 'sh_status'))) return fail('该单据不能弃审');
+  b.flags.sh_status = 1;
+  b.flags.is_revoke = 1;
+  return ok({ info: '弃审成功' });
+}
+
 type Handler = (req: SandboxRequest, t: SeedBillType) => Reply;
 
-export const HANDLERS: Partial<Record<Action, Handler>> = { index_field: indexField, xlist, field_show: fieldShow, sub };
+export const HANDLERS: Partial<Record<Action, Handler>> = { index_field: indexField, xlist, field_show: fieldShow, sub, sh, del, revoke };
 
-function endpointsOf(module: string): Endpoints {
+function endpointsOf(t: SeedBillType): Endpoints {
   const out: Endpoints = {};
   for (const action of ACTIONS) {
     const handle = HANDLERS[action];
-    if (!handle) continue;
-    const def: EndpointDef = { auth: 'session', handle: (req) => handle(req, typeOf(req.state, module)) };
-    out[`${module}/${action}`] = def;
+    const name = t.paths?.[action] ?? action;
+    if (!handle || name === '') continue;
+    const def: EndpointDef = { auth: 'session', handle: (req) => handle(req, typeOf(req.state, t.module)) };
+    out[`${t.module}/${name}`] = def;
   }
   return out;
 }
 
+/** A requisition step on the bill of a type: `move` gives the refusal, or changes the flags. */
+function step(type: string, move: (b: SeedBill, etype: string | undefined) => string | undefined, needEtype: string[] | null): EndpointDef {
+  return {
+    auth: 'session',
+    handle(req) {
+      const t = seed(req.state).types.find((x) => x.type === type)!;
+      const b = billOf(req, t);
+      if (!isBill(b)) return b;
+      const etype = req.fields.etype;
+      if (needEtype && (etype === undefined || !needEtype.includes(etype))) return fail('etype 参数错误');
+      if (flag(b, 'status') === 2) return fail('单据已作废');
+      const refused = move(b, etype);
+      return refused ? fail(refused) : ok({ info: '操作成功' });
+    },
+  };
+}
+
+export interface BillPrintJob {
+  order_code: string;
+  type: string;
+  title: string;
+  stores_id: number;
+  lines: string[];
+  at: string;
+}
+
+/** What the bill cloud print would have printed, oldest first. */
+export function billPrintLog(state: SandboxState): BillPrintJob[] {
+  let log = state.extra.get('bill_print_log') as BillPrintJob[] | undefined;
+  if (!log) {
+    log = [];
+    state.extra.set('bill_print_log', log);
+  }
+  return log;
+}
+
+const WORKFLOW_ENDPOINTS: Endpoints = {
+  // The store confirms it received what the centre shipped.
+  [WORKFLOW_PATHS.yhReceives]: step(
+    'YH',
+    (b) => {
+      if (flag(b, 'ps_fh_status') !== 2) return '配送中心尚未发货';
+      if (flag(b, 'sh_qr_status') !== 1) return '单据已收货';
+      b.flags.sh_qr_status = 2;
+      return undefined;
+    },
+    null,
+  ),
+  // The store accepts (1) or refuses (2) the centre's changes; a refusal hands it back to the centre.
+  [WORKFLOW_PATHS.yhExact]: step(
+    'YH',
+    (b, etype) => {
+      if (flag(b, 'ps_qr_status') !== 2 || flag(b, 'md_qr_status') !== 1) return '单据不在待确认状态';
+      if (etype === '1') b.flags.md_qr_status = 2;
+      else b.flags.ps_qr_status = 1;
+      return undefined;
+    },
+    ['1', '2'],
+  ),
+  // The centre confirms (1) a store's requisition, for the store to accept, or refuses it (2), which voids it.
+  [WORKFLOW_PATHS.tdyhExact]: step(
+    'TDYH',
+    (b, etype) => {
+      if (flag(b, 'ps_qr_status') !== 1) return '单据已确认';
+      if (etype === '1') b.flags.ps_qr_status = 2;
+      else b.flags.status = 2;
+      return undefined;
+    },
+    ['1', '2'],
+  ),
+  [WORKFLOW_PATHS.tdyhDelivers]: step(
+    'TDYH',
+    (b) => {
+      if (flag(b, 'md_qr_status') !== 2) return '门店尚未确认';
+      if (flag(b, 'ps_fh_status') !== 1) return '单据已发货';
+      b.flags.ps_fh_status = 2;
+      return undefined;
+    },
+    ['2'],
+  ),
+  [WORKFLOW_PATHS.choices]: {
+    auth: 'session',
+    handle(req) {
+      const f = req.fields;
+      const bad = sessionFieldsError(f);
+      if (bad) return fail(bad);
+      if (!isId(f.currency_id)) return fail('currency_id 参数错误');
+      if (f.choice_status !== '1' && f.choice_status !== '2') return fail('choice_status 参数错误');
+      const t = seed(req.state).types.find((x) => x.type === 'XC')!;
+      const bill = t.bills.find((b) => b.stores_id === Number(f.stores_id) && b.lines.some((l) => l.currency_id === f.currency_id));
+      if (!bill) return fail('出库明细不存在');
+      if (flag(bill, 'sh_status') === 3) return fail('已审核的出库单不能修改备货状态');
+      bill.lines.find((l) => l.currency_id === f.currency_id)!.choice_status = f.choice_status;
+      return ok({ info: f.choice_status === '2' ? '已标记为备货完成' : '已取消备货' });
+    },
+  },
+  [WORKFLOW_PATHS.billPrint]: {
+    auth: 'session',
+    handle(req) {
+      const bad = sessionFieldsError(req.fields);
+      if (bad) return fail(bad);
+      if (!(req.state.switches.app_feieyun ?? APP_SWITCHES.app_feieyun)) return fail('云打印应用未开启');
+      const code = req.fields.order_code;
+      if (!code) return fail('order_code 参数错误');
+      const storeId = Number(req.fields.stores_id);
+      for (const t of seed(req.state).types) {
+        const b = t.bills.find((x) => x.order_code === code && x.stores_id === storeId);
+        if (!b) continue;
+        billPrintLog(req.state).push({
+          order_code: code,
+          type: t.type,
+          title: t.title,
+          stores_id: storeId,
+          lines: b.lines.map((l) => `${l.goods_title ?? ''} x${l.xnum ?? ''}`),
+          at: new Date().toISOString(),
+        });
+        return ok({ info: '打印任务已发送' });
+      }
+      return fail('单据不存在');
+    },
+  },
+};
+
+export const TEMPLATE_BILL_CONTROL: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown> = {
+  /** What the bill cloud print would have printed. */
+  bill_print_log: (_body, state) => billPrintLog(state),
+  /** Sets flags of a bill ({order_code, flags}) and answers the bill's flags. */
+  template_bill: (body, state) => {
+    const code = String(body.order_code ?? '');
+    for (const t of seed(state).types) {
+      const b = t.bills.find((x) => x.order_code === code);
+      if (!b) continue;
+      const flags = body.flags && typeof body.flags === 'object' ? (body.flags as Record<string, number | string>) : {};
+      Object.assign(b.flags, flags);
+      return { type: t.type, flags: b.flags, lines: b.lines };
+    }
+    return { error: `no bill ${code}` };
+  },
+};
+
 /** Every type's endpoints, from the seed's modules, and the goods specs the forms filter by. */
 export const TEMPLATE_BILL_ENDPOINTS: Endpoints = Object.assign(
   {},
-  ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t.module)),
-  {
-  },
+  ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t)),
+  WORKFLOW_ENDPOINTS,
 ) as Endpoints;

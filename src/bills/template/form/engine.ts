@@ -36,11 +36,15 @@ import {
 import { recomputeLine, TEMPLATE_LINE_RULE, type LineRuleVariant } from '../lineRule';
 import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type MergeVariant } from '../intake';
 import { columnKind, headerKind, isSet } from './kinds';
+import { createFormActions } from './actions';
+import { hasStockMark, type ActionItem, type ActionRowInput } from '../actions';
 
 export const SPEC_PATH = '/api_v2/goods_set/get_spec';
 export const BAD_DESCRIPTOR_TEXT = '单据信息无效';
 export const LEAVE_QUESTION = '单据未保存是否退出？';
 export const LOCK_PLATE_QUESTION = '盘点中的商品将自动处于锁盘的状态，确认创建盘点任务？';
+/** A new bill saved without a bill code: the form has no key to load it again by. */
+export const SAVED_WITHOUT_CODE_TEXT = '单据已保存，但没有单据编号，无法重新载入';
 const NOTICE_MS = 2000;
 const TJ_NOTICE_MS = 3000;
 const RELOAD_MS = 2000;
@@ -50,6 +54,10 @@ export interface TemplateFormVariant {
   merge: MergeVariant;
   /** The variant's additions to the save text (a leading member, extra line members). */
   saveText?(state: TemplateFormState): SaveTextVariant;
+  /** The variant's own buttons and labels of an existing bill (default: the template form's row). */
+  actionRow?(input: ActionRowInput, state: TemplateFormState): ActionItem[];
+  /** Paged forms: the pull-down redraws the lines from the first ones (through `Refresh`). */
+  redraw?(state: TemplateFormState): void;
 }
 
 export const TEMPLATE_FORM: TemplateFormVariant = { lineRule: TEMPLATE_LINE_RULE, merge: TEMPLATE_MERGE };
@@ -300,12 +308,20 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       if (!u) return undefined;
       const data = writeSaveText(state.billArray, state.billGoodsArray, lines(), variant.saveText?.(state as TemplateFormState));
       const savedCode = savedHeaderValue(state.billArray, 'order_code');
+      const wasNew = state.type === 'x' || state.status === 'x';
       const reply = ctx.app.services.tvkApi(u, { ...session(), data });
       void reply.then((r) => {
+        const noCode = savedCode === undefined || savedCode === '';
+        if (r.status === 'y' && noCode && wasNew) {
+          // Saved, but the new bill has no code to be loaded by: it stays new, nothing reloads.
+          state.modifyOrderStatus = 1;
+          notice(SAVED_WITHOUT_CODE_TEXT);
+          return;
+        }
         if (str(r.info) !== '') notice(str(r.info));
         if (r.status !== 'y') return;
-        // Without an "order_code" header field the bill keeps the key it had.
-        if (savedCode !== undefined && savedCode !== '') state.id = savedCode;
+        // An existing bill saved without a code field keeps the key it was opened with.
+        if (!noCode) state.id = savedCode;
         state.type = '';
         state.status = '';
         state.modifyOrderStatus = 1;
@@ -316,10 +332,20 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       return reply;
     };
 
+    const actions = createFormActions(ctx, {
+      state,
+      session,
+      url,
+      getTitle,
+      actionRow: variant.actionRow && ((input) => variant.actionRow!(input, state as TemplateFormState)),
+      redraw: variant.redraw && (() => variant.redraw!(state as TemplateFormState)),
+    });
+
     const logic = {
       state,
       included,
       getTitle,
+      ...actions,
       onLoad(q: Query) {
         const desc = parseDescriptorParam(q.m);
         state.id = str(q.order_code);
@@ -354,7 +380,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         void readModel(ctx, state);
       },
       onPullDownRefresh() {
-        ctx.page.stopPullDownRefresh();
+        if (variant.redraw) actions.Refresh();
+        else ctx.page.stopPullDownRefresh();
       },
       /** The device's back key asks the same question as the bar's back control. */
       onBackPress(): boolean {
@@ -373,6 +400,9 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       },
       scanSwitchText(): string {
         return scanSwitchText(langs, state.disabled);
+      },
+      hasStockMark(): boolean {
+        return hasStockMark(billType());
       },
       showSearch(): boolean {
         return !['TDYH', 'XR', 'XC'].includes(billType());
