@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from './app';
-import { receivedFieldOrder, sandboxApp, signIn } from './testing';
+import { describe, expect, it } from 'vitest';
+import { receivedFieldOrder, useSandbox } from './testing';
 import { checkFields, inFieldOrder } from './requestChecks';
 import type { Fields } from '../src/shell/request/sign';
 
@@ -29,20 +28,9 @@ describe('request checks', () => {
 });
 
 describe('the sandbox as strict as the server', () => {
-  let sb: Sandbox;
-  let base: string;
-  beforeAll(async () => {
-    sb = createSandbox();
-    base = await sb.listen();
-  });
-  afterAll(() => sb.close());
-  beforeEach(() => sb.reset());
+  const sb = useSandbox();
 
-  function client(user = 7) {
-    const kv = sandboxApp(base);
-    signIn(kv, sb.state, user);
-    return (path: string, fields: Fields) => kv.app.services.tvkApi(`${base}${path}`, fields);
-  }
+  const client = (user = 7) => sb.api({ user });
   const count = (over: Fields = {}): Fields => ({
     p_t_g_id: 9001, pt_user_id: 7, _id: 0, xnum: '2', unit_id: 1, conversion: 1, nostr: 'a1b2', is_del: 1, lot_num: '', ...over,
   });
@@ -87,7 +75,7 @@ describe('the sandbox as strict as the server', () => {
   });
 
   it('clears a fault on a path with capitals', async () => {
-    const post = (name: string, body: unknown) => fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+    const post = (name: string, body: unknown) => fetch(`${sb.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
     await post('fault', { path: '/api_v2/Base/index', kind: 'n' });
     expect((await client()('/api_v2/Base/index', { stores_id: 11 })).status).toBe('n');
     await post('fault', { path: '/api_v2/Base/index', clear: true });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { useSandbox } from '../testing';
 import { definePage } from '../../src/runtime/page';
 import { getScale, getShopsz, usesBatchNumbers } from '../../src/bills/common/services';
 import { applyScanCode } from '../../src/shell/scan/scaleRule';
 
-let sb: Sandbox;
-let host: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  host = (await sb.listen()).replace('http://', '');
-});
-afterAll(() => sb.close());
+const sb = useSandbox();
 
 async function loadSettings(storesId: number) {
   const state = reactive({ Base_index: '' as unknown, supplier_goods: '' as unknown, sorterList: [] as unknown });
@@ -23,8 +16,7 @@ async function loadSettings(storesId: number) {
       done = Promise.all([getShopsz(ctx, state as never, storesId), getScale(ctx, state)]);
     },
   }));
-  const kv = sandboxApp(`http://${host}`, { pages: { 'pages/home/gys_detaile': page } });
-  signIn(kv, sb.state, 7, { stores_id: storesId });
+  const kv = sb.app({ pages: { 'pages/home/gys_detaile': page }, member: { stores_id: storesId } });
   await kv.open('pages/home/gys_detaile');
   await done;
   return { state, kv };

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let sb: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 /** The app's request client, signed in for the demo user in warehouse `wh`. */
 async function client(codeType = 1, wh = 101) {
-  const kv = sandboxApp(base, { settings: { code_type: codeType } });
-  signIn(kv, sb.state, 7, { wh_id: wh });
-  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
+  return sb.api({ settings: { code_type: codeType }, member: { wh_id: wh } });
 }
 
 describe('stock search', () => {

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { seedOf } from '../types';
 import type { ReplyEnvelope } from '../../src/shell/request/client';
-import type { Fields } from '../../src/shell/request/sign';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 type Row = Record<string, unknown>;
 
-function client() {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, 7);
-  return (path: string, fields: Fields = {}) => kv.app.services.tvkApi(`${base}${path}`, fields);
-}
+const client = () => sb.api();
 
 const search = (...conds: [string, string, unknown][]) => JSON.stringify(conds.map(([field, xtype, val]) => ({ field, xtype, val })));
 const LIST = { stores_id: 11, pt_user_id: 7, order_code: 'undefined', c_s_id: '' };

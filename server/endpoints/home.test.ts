@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startStack, type Stack } from '../stack';
-import { sandboxApp, signIn } from '../testing';
+import { sandboxApp, signIn, useStack } from '../testing';
 import { STORAGE_KEYS } from '../../src/shell/session/records';
 import type { SocketClient } from '../../src/platform/types';
 import type homeLogic from '../../src/shell/home/logic';
@@ -31,12 +30,7 @@ const wsSocket: SocketClient = {
   },
 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.close());
-beforeEach(() => stack.api.reset());
+const stack = useStack();
 const apps: AppContext[] = [];
 afterEach(() => {
   for (const app of apps.splice(0)) closePush(app);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { useSandbox } from '../testing';
 import { flush } from '../../src/testing/harness';
 import { definePage } from '../../src/runtime/page';
 import { writeBack } from '../../src/goods/pickers/writeBack';
@@ -10,14 +9,7 @@ import type browserLogic from '../../src/goods/library/ggksp_cx_xz/logic';
 
 type Browser = ReturnType<typeof browserLogic>;
 
-let sb: Sandbox;
-let api: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  api = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 const wait = async (ms = 80) => {
   await new Promise((r) => setTimeout(r, ms));
@@ -32,8 +24,7 @@ const supplierStub = definePage((ctx) => ({
 }));
 
 async function browser() {
-  const kv = sandboxApp(api, { pages: { 'pages/home/tc_gys': supplierStub } });
-  signIn(kv, sb.state, 7, { stores_id: 11 });
+  const kv = sb.app({ pages: { 'pages/home/tc_gys': supplierStub }, member: { stores_id: 11 } });
   await kv.open('pages/home/ggksp_cx_xz');
   await wait();
   return { kv, page: kv.logic<Browser>() };
@@ -92,10 +83,9 @@ it('copies ticked goods with a supplier; they come back copied', async () => {
 });
 
 it('refuses a copy into an unknown category or with malformed goods', async () => {
-  const kv = sandboxApp(api);
-  signIn(kv, sb.state, 7);
+  const kv = sb.app();
   await kv.open('pages/login/help');
-  const copy = (fields: Record<string, string>) => kv.app.services.tvkApi(`${api}/app_qdv/aapi_qdv/goods_down`, { pt_user_id: '7', ...fields });
+  const copy = (fields: Record<string, string>) => kv.app.services.tvkApi(`${sb.url}/app_qdv/aapi_qdv/goods_down`, { pt_user_id: '7', ...fields });
   expect(await copy({ category_id: '999', goods_info: '[{"g_m_id":9001}]' })).toMatchObject({ status: 'n', info: '分类不存在' });
   expect(await copy({ category_id: '101', goods_info: 'nope' })).toMatchObject({ status: 'n' });
   expect(await copy({ category_id: '101', goods_info: '[{"g_m_id":1}]' })).toMatchObject({ status: 'n', info: '商品不存在' });

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { flush } from '../../src/testing/harness';
 import type infoLogic from '../../src/goods/priceTag/info/logic';
 
 type Info = ReturnType<typeof infoLogic>;
 
-let sb: Sandbox;
-let api: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  api = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 async function printingPage(tapName: string) {
-  const kv = sandboxApp(api);
-  signIn(kv, sb.state, 7, { stores_id: 11, oneValue: '城南店' });
+  const kv = sb.app({ member: { stores_id: 11, oneValue: '城南店' } });
   kv.platform.storage.seed('set_ps', { monetary_symbol: '¥', monetary_unit: '元' });
   await kv.open('pages/priceTag/info', { tapName });
   const page = kv.logic<Info>();
@@ -66,11 +57,10 @@ it('special prices, promotions and batches come from the seed', async () => {
 });
 
 it('refuses a look-up without its fields or with a malformed search', async () => {
-  const kv = sandboxApp(api);
-  signIn(kv, sb.state, 7);
+  const kv = sb.app();
   await kv.open('pages/login/help');
-  const call = (fields: Record<string, string>) => kv.app.services.tvkApi(`${api}/api_v3/goods_query/xlist`, fields);
+  const call = (fields: Record<string, string>) => kv.app.services.tvkApi(`${sb.url}/api_v3/goods_query/xlist`, fields);
   expect(await call({ pt_user_id: '7', search: '[]' })).toMatchObject({ status: 'n' });
   expect(await call({ pt_user_id: '7', stores_id: '11', search: '{"field":1}' })).toMatchObject({ status: 'n' });
-  expect(await kv.app.services.tvkApi(`${api}/api_v2/pici_query/xlist`, { pt_user_id: '7', stores_id: '11', keyword: '5003' })).toMatchObject({ status: 'n' });
+  expect(await kv.app.services.tvkApi(`${sb.url}/api_v2/pici_query/xlist`, { pt_user_id: '7', stores_id: '11', keyword: '5003' })).toMatchObject({ status: 'n' });
 });

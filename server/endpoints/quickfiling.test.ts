@@ -1,35 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { describe, expect, it } from 'vitest';
 import { createBarcodeService, BARCODES_PATH } from '../barcodes';
-import { sandboxApp, signIn } from '../testing';
+import { useSandbox } from '../testing';
 import type { TestApp } from '../../src/testing/harness';
 
-let sb: Sandbox;
-let bc: Sandbox;
-let api: string;
-let bcUrl: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  api = await sb.listen();
-  bc = createBarcodeService({ appid: 'kvbc_test' });
-  bcUrl = await bc.listen();
-});
-afterAll(async () => {
-  await sb.close();
-  await bc.close();
-});
-beforeEach(() => {
-  sb.reset();
-  bc.reset();
-});
+const sb = useSandbox();
+const bc = useSandbox(() => createBarcodeService({ appid: 'kvbc_test' }));
 
-function app(): TestApp {
-  const kv = sandboxApp(api);
-  signIn(kv, sb.state, 7, { stores_id: 11 });
-  return kv;
-}
+const app = (): TestApp => sb.app({ member: { stores_id: 11 } });
 
-const ask = (kv: TestApp, path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(api + path, fields);
+const ask = (kv: TestApp, path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(sb.url + path, fields);
 
 describe('barcode look-up scenarios', () => {
   it.each([
@@ -75,7 +54,7 @@ describe('barcode look-up scenarios', () => {
 describe('barcode data service stand-in', () => {
   it('names a known code for its own appid, refuses others, and logs every request', async () => {
     const kv = app();
-    const call = (fields: Record<string, string>) => kv.app.services.outsideApi(bcUrl + BARCODES_PATH, fields);
+    const call = (fields: Record<string, string>) => kv.app.services.outsideApi(bc.url + BARCODES_PATH, fields);
     const found = await call({ appid: 'kvbc_test', barcode: '6921168558049', sign: 'FIXED' });
     expect(found.data).toEqual({ barcode: '6921168558049', title: '东方树叶茉莉花茶500ml', price: '5.00', unit_name: '瓶' });
     expect((await call({ appid: 'other', barcode: '6921168558049', sign: 'FIXED' })).status).toBe('n');

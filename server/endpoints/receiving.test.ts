@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { RECEIVING_PATHS as P, receivingBills } from './receiving';
 
-let sb: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 async function client(stores = 11) {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, 7, { stores_id: stores });
-  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
+  return sb.api({ member: { stores_id: stores } });
 }
 
 const user = { pt_user_id: 7, stores_id: 11 };

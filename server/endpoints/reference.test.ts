@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { flush, type TestApp } from '../../src/testing/harness';
 import type { ReferencePickerLogic } from '../../src/goods/pickers/referencePicker';
 import { savePayload, emptyGoods } from '../../src/goods/add_goods/filing';
 import { filedGoods } from './filing';
 
-let sb: Sandbox;
-let api: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  api = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 async function until(cond: () => boolean) {
   for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 async function picker(path: string, query: Record<string, string> = {}): Promise<{ kv: TestApp; page: ReferencePickerLogic }> {
-  const kv = sandboxApp(api);
-  signIn(kv, sb.state, 7, { stores_id: 11 });
+  const kv = sb.app({ member: { stores_id: 11 } });
   await kv.open(path, query);
   const page = kv.logic<ReferencePickerLogic>();
   await until(() => page.state.dataList !== '');
@@ -60,8 +51,7 @@ describe('reference data', () => {
   });
 
   it('storage locations and categories are found by search; an empty category keyword is refused', async () => {
-    const kv = sandboxApp(api);
-    signIn(kv, sb.state);
+    const kv = sb.app();
     await kv.open('pages/home/tc_cw', { i: '0' });
     const cw = kv.logic<ReferencePickerLogic>();
     cw.search('');
@@ -73,7 +63,7 @@ describe('reference data', () => {
     cat.search('010');
     await until(() => cat.state.dataList !== '');
     expect(ids(cat.rows(), 'name')).toEqual(['饮料', '休闲零食', '粮油调味']);
-    const refused = await kv.app.services.tvkApi(`${api}/api_v3/category/querys`, { search: '[]', content: '' });
+    const refused = await kv.app.services.tvkApi(`${sb.url}/api_v3/category/querys`, { search: '[]', content: '' });
     expect(refused.status).toBe('n');
   });
 
@@ -90,9 +80,8 @@ describe('reference data', () => {
     ['a search that is not JSON', { search: '{status' }],
     ['a condition without its kind', { search: JSON.stringify([{ field: 'status', val: 1 }]) }],
   ])('refuses %s', async (_name, fields) => {
-    const kv = sandboxApp(api);
-    signIn(kv, sb.state);
-    const r = await kv.app.services.tvkApi(`${api}/xbase/aapi_staff/xlist`, { content: '', ...fields });
+    const kv = sb.app();
+    const r = await kv.app.services.tvkApi(`${sb.url}/xbase/aapi_staff/xlist`, { content: '', ...fields });
     expect(r.status).toBe('n');
   });
 });
@@ -101,21 +90,20 @@ describe('goods filing endpoints', () => {
   const filed = () => filedGoods(sb.state);
 
   it('keeps each payload, files the goods with its lines, and refuses a barcode already known', async () => {
-    const kv = sandboxApp(api);
-    signIn(kv, sb.state);
+    const kv = sb.app();
     const goods = { ...emptyGoods(), goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_id: '101', unit_name: '瓶', retail_price: '2' };
     const further = [{ goods_title: '怡宝纯净水555ml', barcode: '16901285991216', sys_unit: '箱', conversion: '24', retail_price: '45', sku_num: '' }];
-    const first = await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, savePayload(goods, further, { pt_user_id: 7, stores_id: 11 }));
+    const first = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload(goods, further, { pt_user_id: 7, stores_id: 11 }));
     expect(first.status).toBe('y');
     expect(filed()).toHaveLength(1);
     expect(filed()[0]).toMatchObject({ goods_title: '怡宝纯净水555ml', barcode: '6901285991219', category_name: '饮料', unit_name: '瓶' });
     expect(filed()[0]!.lines.map((l) => l.barcode)).toEqual(['6901285991219', '16901285991216']);
 
-    const again = await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '16901285991216' }, [], { pt_user_id: 7, stores_id: 11 }));
+    const again = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '16901285991216' }, [], { pt_user_id: 7, stores_id: 11 }));
     expect(again).toMatchObject({ status: 'n', info: '条码16901285991216已存在' });
-    const seedBarcode = await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '6900012345004' }, [], { pt_user_id: 7, stores_id: 11 }));
+    const seedBarcode = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '6900012345004' }, [], { pt_user_id: 7, stores_id: 11 }));
     expect(seedBarcode.status).toBe('n');
-    const payloads = (await (await fetch(`${api}/__control/goods_sets`, { method: 'POST', body: '{}' })).json()) as { result: [string, string][][] };
+    const payloads = (await (await fetch(`${sb.url}/__control/goods_sets`, { method: 'POST', body: '{}' })).json()) as { result: [string, string][][] };
     expect(payloads.result).toHaveLength(3);
     expect(payloads.result[0]!.map(([k]) => k)).toEqual(Object.keys(savePayload(goods, [], {})));
   });
@@ -124,24 +112,22 @@ describe('goods filing endpoints', () => {
     ['without a name', { goods_title: '' }],
     ['with goods that are not JSON', { goods: '[{' }],
   ])('refuses a save %s', async (_n, over) => {
-    const kv = sandboxApp(api);
-    signIn(kv, sb.state);
+    const kv = sb.app();
     const fields = { ...savePayload({ ...emptyGoods(), goods_title: '名称', barcode: '6909' }, [], { pt_user_id: 7, stores_id: 11 }), ...over };
-    expect((await kv.app.services.tvkApi(`${api}/api_v2/goods_set/goods_sets`, fields)).status).toBe('n');
+    expect((await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, fields)).status).toBe('n');
     expect(filed()).toEqual([]);
   });
 
   it('answers a signed multipart picture upload with a new id, and a bad signature with a refusal', async () => {
-    const kv = sandboxApp(api);
-    signIn(kv, sb.state);
-    const a = await kv.app.services.upload(`${api}/api_v2/imgupload/index`, new Blob(['img']), 'upload_name');
-    const b = await kv.app.services.upload(`${api}/api_v2/imgupload/index`, new Blob(['img']), 'upload_name');
+    const kv = sb.app();
+    const a = await kv.app.services.upload(`${sb.url}/api_v2/imgupload/index`, new Blob(['img']), 'upload_name');
+    const b = await kv.app.services.upload(`${sb.url}/api_v2/imgupload/index`, new Blob(['img']), 'upload_name');
     expect([a, b].map((r) => (r.data as { imgs_id: number }).imgs_id)).toEqual([12, 13]);
     const form = new FormData();
     form.append('appid', 'kv_demo');
     form.append('sign', 'WRONG');
     form.append('upload_name', new Blob(['img']), 'a.jpg');
-    const bad = (await (await fetch(`${api}/api_v2/imgupload/index`, { method: 'POST', body: form })).json()) as { status: string };
+    const bad = (await (await fetch(`${sb.url}/api_v2/imgupload/index`, { method: 'POST', body: form })).json()) as { status: string };
     expect(bad.status).toBe('n');
     await flush();
   });

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../stack';
-import { sandboxApp } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxApp, useStack } from '../testing';
 import { STORAGE_KEYS, type SetInfo } from '../../src/shell/session/records';
 import { LOGIN_PATH, LOOKUP_PATH } from '../../src/shell/login/logic';
 import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../../src/shell/lang/packs';
 import { parseEnv, readBuildSettings } from '../buildSettings';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.close());
-beforeEach(() => stack.api.reset());
+const stack = useStack();
 
 const client = (set: Partial<SetInfo> = {}) => sandboxApp(stack.apiUrl, { settings: set });
 

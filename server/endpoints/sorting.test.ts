@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { orders, SORTING_PATHS as P } from './sorting';
 
-let sb: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 async function client(userId = 7) {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, userId);
-  return (path: string, fields: Record<string, string | number> = {}) => kv.app.services.tvkApi(`${base}${path}`, fields);
+  return sb.api({ user: userId });
 }
 
 const control = (name: string, body: unknown = {}) =>
-  fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ result: unknown }>);
+  fetch(`${sb.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ result: unknown }>);
 
 describe('sorter records', () => {
   it.each([

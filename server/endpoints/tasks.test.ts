@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { applyScanCode } from '../../src/shell/scan/scaleRule';
 import { seedOf } from '../types';
 import type { ReplyEnvelope } from '../../src/shell/request/client';
 import type { Fields } from '../../src/shell/request/sign';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 function client(user = 7) {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, user);
-  return (path: string, fields: Fields) => kv.app.services.tvkApi(`${base}/api/inventory_pc_task/${path}`, fields);
+  const api = sb.api({ user });
+  return (path: string, fields: Fields) => api(`/api/inventory_pc_task/${path}`, fields);
 }
 
 type Row = Record<string, unknown>;

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
-function client() {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, 7, { stores_id: 11 });
-  return (path: string, fields: Record<string, string | number>) => kv.app.services.tvkApi(`${base}${path}`, fields);
-}
+const client = () => sb.api({ member: { stores_id: 11 } });
 
 describe('transfer boxes and batches', () => {
   it('answers a box\'s contents and at most `limit` history rows, and refuses another store\'s box', async () => {

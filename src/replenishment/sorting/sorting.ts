@@ -6,7 +6,9 @@ import type { Query } from '../../runtime/query';
 import { endpointUrl } from '../../shared/endpoint';
 import { billSessionCheck, type SessionFields } from '../../bills/common/services';
 import type { Session } from '../../shell/session/sessionCheck';
-import type { PendingReply, ReplyEnvelope } from '../../shell/request/client';
+import type { Memberinfo, SetInfo } from '../../shell/session/records';
+import type { LangTable } from '../../shell/lang/table';
+import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../../shell/request/client';
 import type { Fields } from '../../shell/request/sign';
 
 export const SORTING_PATHS = {
@@ -81,8 +83,33 @@ export interface SortingSession extends SessionFields {
   imei: string;
 }
 
+/** The starting values of the state every sorting page keeps. */
+export const sortingFields = () => ({
+  sorter_code: '',
+  imei: '',
+  memberinfo: null as Memberinfo | null,
+  set_info: null as SetInfo | null,
+  login: false,
+});
+
+/** The starting values of a page of one order and its lines. */
+export const orderFields = () => ({
+  ...sortingFields(),
+  order_code: '',
+  pdlist: [] as OrderLine[],
+  logistics_status: 0 as unknown,
+});
+
+/** A picked quantity typed into line `i`: held as typed. */
+export function setActual(lines: OrderLine[], i: number, text: string): void {
+  const line = lines[i];
+  if (line) line.actual_num = text;
+}
+
 export interface SortingCtx {
   ctx: PageCtx;
+  /** The language table as the page opened. */
+  langs: LangTable;
   session?: Session;
   /** Posts to the page's server; undefined when the page has no session or the path is not a server path. */
   post(path: string, fields?: Fields): PendingReply | undefined;
@@ -92,6 +119,7 @@ export interface SortingCtx {
 export function sortingCtx(ctx: PageCtx): SortingCtx {
   const s: SortingCtx = {
     ctx,
+    langs: ctx.app.langs(),
     post(path, fields = {}) {
       const url = s.session ? endpointUrl(s.session.setInfo, path) : undefined;
       return url ? ctx.app.services.tvkApi(url, fields) : undefined;
@@ -101,6 +129,28 @@ export function sortingCtx(ctx: PageCtx): SortingCtx {
     },
   };
   return s;
+}
+
+/**
+ * Asks `content` first; on yes posts the fields (read then) and shows the reply's `info`, and
+ * `then` sees the reply. Ends when the request ends: made for an in-flight guard's run.
+ */
+export async function confirmedPost(
+  s: SortingCtx,
+  content: string,
+  path: string,
+  fields: () => Fields,
+  then?: (r: ReplyEnvelope) => void,
+): Promise<RequestOutcome | undefined> {
+  const { langs } = s;
+  const go = await s.ctx.app.platform.ui.confirm({ title: langs.tishi, content, cancelText: langs.quxiao, confirmText: langs.queding });
+  if (!go) return;
+  const reply = s.post(path, fields());
+  void reply?.then((r) => {
+    s.notice(r.info, NOTICE_MS);
+    then?.(r);
+  });
+  return reply?.ended;
 }
 
 /** Load-time check, then the query's order code, sorter code and printers. */

@@ -5,43 +5,36 @@ import { getScale } from '../../../bills/common/services';
 import { applyScanCode, readScaleSettings } from '../../../shell/scan/scaleRule';
 import { createHandheldScanLoop, isAndroid } from '../../../shell/scan/scanLoop';
 import { modelAllows, readModel, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
 import {
   actualsOf,
+  confirmedPost,
   getSorter,
   loadOrder,
   NOTICE_MS,
   openSorting,
+  orderFields,
   refused,
+  setActual,
   sortingCtx,
   SORTING_PAGES,
   SORTING_PATHS,
   stepOpen,
-  type OrderLine,
 } from '../sorting';
 
 // The sorting slip of one order: picked quantities typed or scanned, the sorting confirmed,
 // the slip printed on the sorter's cloud printer, and the original order opened.
 export default definePage((ctx) => {
-  const { ui } = ctx.app.platform;
   const langs = ctx.app.langs();
   const s = sortingCtx(ctx);
   const state = reactive({
     langs,
-    order_code: '',
-    sorter_code: '',
-    imei: '',
-    pdlist: [] as OrderLine[],
-    logistics_status: 0 as unknown,
+    ...orderFields(),
     is_print_fjd: 1 as unknown,
     is_qd: 2 as unknown,
     sorterList: '' as unknown,
     /** Scanning is on (`is_sta` 2). */
     scanning: false,
     model: '',
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
     get is_sta(): 1 | 2 {
       return this.scanning ? 2 : 1;
     },
@@ -107,8 +100,7 @@ export default definePage((ctx) => {
     },
     /** Any value typed: held as typed. */
     setActual(i: number, text: string) {
-      const line = state.pdlist[i];
-      if (line) line.actual_num = text;
+      setActual(state.pdlist, i, text);
     },
     canConfirm(): boolean {
       return stepOpen(state.logistics_status);
@@ -118,13 +110,13 @@ export default definePage((ctx) => {
         s.notice(langs.no_quedanbeihuoquanxian, NOTICE_MS);
         return;
       }
-      confirming.run(async () => {
-        const go = await ui.confirm({ title: langs.tishi, content: langs.querendanju, cancelText: langs.quxiao, confirmText: langs.queding });
-        if (!go) return;
-        const reply = s.post(SORTING_PATHS.confirm, { order_code: state.order_code, actuals: actualsOf(state.pdlist), sorter_code: state.sorter_code });
-        void reply?.then((r) => s.notice(r.info, NOTICE_MS));
-        return reply?.ended;
-      });
+      confirming.run(() =>
+        confirmedPost(s, langs.querendanju, SORTING_PATHS.confirm, () => ({
+          order_code: state.order_code,
+          actuals: actualsOf(state.pdlist),
+          sorter_code: state.sorter_code,
+        })),
+      );
     },
     printFjd() {
       if (refused(state.is_print_fjd)) {
@@ -144,11 +136,11 @@ export default definePage((ctx) => {
           ctx.nav.push(SORTING_PAGES.printers, { order_code: state.order_code, sorter_code: state.sorter_code, imei: state.imei });
           return;
         }
-        const go = await ui.confirm({ title: langs.tishi, content: langs.dayinfenjiandan, cancelText: langs.quxiao, confirmText: langs.queding });
-        if (!go) return;
-        const printed = s.post(SORTING_PATHS.printSlip, { order_code: state.order_code, sorter_code: state.sorter_code, imei: state.imei });
-        void printed?.then((p) => s.notice(p.info, NOTICE_MS));
-        return printed?.ended;
+        return confirmedPost(s, langs.dayinfenjiandan, SORTING_PATHS.printSlip, () => ({
+          order_code: state.order_code,
+          sorter_code: state.sorter_code,
+          imei: state.imei,
+        }));
       });
     },
     goFjd() {

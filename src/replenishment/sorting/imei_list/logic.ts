@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import { releaseScanner } from '../../../shell/scan/scanLoop';
-import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
-import { NOTICE_MS, openSorting, sortingCtx, SORTING_PATHS } from '../sorting';
+import { STORAGE_KEYS } from '../../../shell/session/records';
+import { confirmedPost, openSorting, sortingCtx, sortingFields, SORTING_PATHS } from '../sorting';
 
 /** One of the sorter's cloud printers; `site` 1 not ticked, 2 ticked. */
 export interface PrinterRow {
@@ -25,19 +25,15 @@ export function tickedImeis(list: readonly PrinterRow[]): string {
 
 // The printer choice: the sorting slip sent to any of the sorter's printers.
 export default definePage((ctx) => {
-  const { ui, storage } = ctx.app.platform;
+  const { storage } = ctx.app.platform;
   const langs = ctx.app.langs();
   const s = sortingCtx(ctx);
   const state = reactive({
     langs,
+    ...sortingFields(),
     order_code: '',
-    sorter_code: '',
-    imei: '',
     imeilist: [] as PrinterRow[],
     appsinfo: [] as unknown[],
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
   });
   const printing = createInFlightGuard();
 
@@ -63,13 +59,13 @@ export default definePage((ctx) => {
       tickPrinters(state.imeilist, action, dyjId);
     },
     printFjd() {
-      printing.run(async () => {
-        const go = await ui.confirm({ title: langs.tishi, content: langs.dayinfenjiandan, cancelText: langs.quxiao, confirmText: langs.queding });
-        if (!go) return;
-        const reply = s.post(SORTING_PATHS.printSlip, { order_code: state.order_code, sorter_code: state.sorter_code, imei: tickedImeis(state.imeilist) });
-        void reply?.then((r) => s.notice(r.info, NOTICE_MS));
-        return reply?.ended;
-      });
+      printing.run(() =>
+        confirmedPost(s, langs.dayinfenjiandan, SORTING_PATHS.printSlip, () => ({
+          order_code: state.order_code,
+          sorter_code: state.sorter_code,
+          imei: tickedImeis(state.imeilist),
+        })),
+      );
     },
     returns() {
       ctx.nav.back(1);

@@ -5,8 +5,7 @@ import { makeGetPdrw, withPagedList } from '../../../shared/pagedList';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import { releaseScanner } from '../../../shell/scan/scanLoop';
 import { decodeOnce } from '../../../stocktaking/taskGoods';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
-import { openSorting, sortingCtx, SORTING_PAGES, SORTING_PATHS } from '../sorting';
+import { openSorting, sortingCtx, sortingFields, SORTING_PAGES, SORTING_PATHS } from '../sorting';
 
 /** One order of the sorter's list. */
 export interface SortingOrderRow {
@@ -39,12 +38,8 @@ export default definePage((ctx) => {
     withPagedList(
       {
         langs,
-        sorter_code: '',
+        ...sortingFields(),
         work_status: '' as string | number,
-        imei: '',
-        memberinfo: null as Memberinfo | null,
-        set_info: null as SetInfo | null,
-        login: false,
       },
       RULE,
     ),
