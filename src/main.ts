@@ -3,10 +3,15 @@ import { useVant } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
-import { createKolvane } from './runtime/boot';
+import { PREFIX } from './platform/browser/storage';
+import { createKolvane, startPage } from './runtime/boot';
 import { loadLogic } from './runtime/loaders';
+import { ROUTES } from './runtime/routes';
 
 async function main() {
+  // The first page is told from storage alone, and its code loads while the storage opens.
+  const first = startPage((key) => localStorage.getItem(PREFIX + key) !== null);
+  void Promise.all([ROUTES[first].logic(), ROUTES[first].view()]).catch(() => {});
   const platform = await createBrowserPlatform();
   const kv = createKolvane(platform, loadLogic);
   // Development and browser-test handle: the runtime, the platform and the app context.
@@ -15,7 +20,7 @@ async function main() {
   useVant(app);
   app.mount('#app');
   await kv.launch();
-  kv.runtime.start();
+  kv.runtime.nav.relaunch(first);
   window.addEventListener('popstate', () => kv.runtime.backPress());
 }
 

@@ -6,6 +6,7 @@ import { BASE_ENDPOINTS } from './base';
 import { COUNTING_CONTROL, COUNTING_ENDPOINTS } from './counting';
 import { HOME_ENDPOINTS } from './home';
 import { TASK_ENDPOINTS } from './tasks';
+import { LARGE_TASK_CONTROL } from './largeTask';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -19,4 +20,5 @@ export const ALL_ENDPOINTS: Endpoints = {
 /** Control calls the endpoint modules add beside the core's. */
 export const ALL_CONTROLS = {
   ...COUNTING_CONTROL,
+  ...LARGE_TASK_CONTROL,
 };

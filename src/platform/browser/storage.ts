@@ -4,7 +4,7 @@
 
 import type { DeviceStorage } from '../types';
 
-const PREFIX = 'kv:';
+export const PREFIX = 'kv:';
 const ENC = 'enc:';
 const DB = 'kolvane-keys';
 
@@ -43,7 +43,7 @@ const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
 export class BrowserStorage implements DeviceStorage {
   private cache = new Map<string, unknown>();
-  private key!: CryptoKey;
+  private key!: Promise<CryptoKey>;
   private chain: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -51,15 +51,22 @@ export class BrowserStorage implements DeviceStorage {
     private readonly protectedKeys: readonly string[],
   ) {}
 
-  /** Loads every stored value; encrypted records are decrypted once here. */
+  /**
+   * Loads every stored value; encrypted records are decrypted once here. The device key is
+   * waited for only when a stored record needs it; otherwise it opens in the background and
+   * the first protected write waits for it.
+   */
   static async open(protectedKeys: readonly string[], ls: Storage = localStorage): Promise<BrowserStorage> {
     const s = new BrowserStorage(ls, protectedKeys);
-    s.key = await deviceKey();
+    s.key = deviceKey();
+    s.key.catch(() => {});
     for (let i = 0; i < ls.length; i++) {
       const name = ls.key(i);
       if (!name?.startsWith(PREFIX)) continue;
       const raw = ls.getItem(name);
       if (raw === null) continue;
+      // A key store that cannot be opened fails the start; only an unreadable record is dropped.
+      if (raw.startsWith(ENC)) await s.key;
       try {
         s.cache.set(name.slice(PREFIX.length), await s.decode(raw));
       } catch {
@@ -73,7 +80,7 @@ export class BrowserStorage implements DeviceStorage {
   private async decode(raw: string): Promise<unknown> {
     if (!raw.startsWith(ENC)) return JSON.parse(raw);
     const bytes = unb64(raw.slice(ENC.length));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, this.key, bytes.slice(12));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await this.key, bytes.slice(12));
     return JSON.parse(new TextDecoder().decode(plain));
   }
 
@@ -82,7 +89,7 @@ export class BrowserStorage implements DeviceStorage {
     if (!this.protectedKeys.includes(key)) return json;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(json)),
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key, new TextEncoder().encode(json)),
     );
     const out = new Uint8Array(iv.length + cipher.length);
     out.set(iv);
