@@ -1,7 +1,7 @@
 // Build steps of the app beyond Vite's own: preload links for the first page, and brotli and
 // gzip copies of every compressible file for the static server.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -111,7 +111,7 @@ export function precompress(): Plugin {
     name: 'kv-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const file of filesUnder(outDir)) {

@@ -7,6 +7,8 @@ import { PREFIX } from './platform/browser/storage';
 import { createKolvane, startPage } from './runtime/boot';
 import { loadLogic } from './runtime/loaders';
 import { ROUTES } from './runtime/routes';
+import { whenIdle } from './runtime/prefetch';
+import { loadToasts } from './platform/browser/ui';
 
 async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
@@ -21,6 +23,8 @@ async function main() {
   app.mount('#app');
   await kv.launch();
   kv.runtime.nav.relaunch(first);
+  // The notices' code, ahead of the first notice.
+  whenIdle(() => void loadToasts());
   window.addEventListener('popstate', () => kv.runtime.backPress());
 }
 

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { VANT_COMPONENTS } from './vant';
+import * as vant from 'vant';
+import { VANT_COMPONENTS, VANT_ON_DEMAND } from './vant';
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -20,7 +21,7 @@ function unresolvedTags(source: string, registered: ReadonlySet<string>): string
 }
 
 describe('Vant components of the views', () => {
-  const registered = new Set(Object.keys(VANT_COMPONENTS).map(kebab));
+  const registered = new Set([...Object.keys(VANT_COMPONENTS), ...Object.keys(VANT_ON_DEMAND)].map(kebab));
 
   it('cover every <van-*> tag the views use, registered for the app or bound by the view', () => {
     const missing = vueFiles(join(import.meta.dirname, '..')).flatMap((f) =>
@@ -31,10 +32,15 @@ describe('Vant components of the views', () => {
 
   it.each([
     ['a registered tag', '<template><van-button /></template>', []],
+    ['a tag registered on demand', '<template><van-empty /></template>', []],
     ['a tag nobody registers', '<template><van-stepper /></template>', ['stepper']],
     ['a tag the view imports', "<script setup>import { ActionSheet as VanActionSheet } from 'vant';</script><template><van-action-sheet /></template>", []],
-    ['a binding of another name only', "<script setup>import { ActionSheet } from 'vant';</script><template><van-action-sheet /></template>", ['action-sheet']],
+    ['a binding of another name only', "<script setup>import { Stepper } from 'vant';</script><template><van-stepper /></template>", ['stepper']],
   ])('%s', (_n, source, expected) => {
     expect(unresolvedTags(source, registered)).toEqual(expected);
+  });
+
+  it.each(Object.entries(VANT_ON_DEMAND))('loads %s on demand', async (name, load) => {
+    expect((await load()).default).toBe((vant as Record<string, unknown>)[name]);
   });
 });

@@ -2,7 +2,7 @@
 // rest of the kit out of the first screen; a view that needs another adds it here.
 // A component that only one page uses can instead be imported by that view itself
 // (`import { Picker as VanPicker } from 'vant'` with its style), so it loads with the page.
-import type { App } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
 import {
   Button,
   Cell,
@@ -10,7 +10,6 @@ import {
   Field,
   Icon,
   NavBar,
-  Popup,
 } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/button/style/index.mjs';
@@ -19,8 +18,6 @@ import 'vant/es/cell-group/style/index.mjs';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
 import 'vant/es/nav-bar/style/index.mjs';
-import 'vant/es/popup/style/index.mjs';
-import 'vant/es/toast/style/index.mjs';
 
 export const VANT_COMPONENTS = {
   Button,
@@ -29,9 +26,21 @@ export const VANT_COMPONENTS = {
   Field,
   Icon,
   NavBar,
-  Popup,
+};
+
+/**
+ * Components the first screen does not show: registered by name too, their code (a module in
+ * ./kit exporting the component with its style) loads when a page first renders one.
+ */
+export const VANT_ON_DEMAND: Record<string, () => Promise<{ default: Component }>> = {
+  ActionSheet: () => import('./kit/ActionSheet'),
+  Empty: () => import('./kit/Empty'),
+  Picker: () => import('./kit/Picker'),
+  Popup: () => import('./kit/Popup'),
+  PullRefresh: () => import('./kit/PullRefresh'),
 };
 
 export function useVant(app: App): void {
   for (const c of Object.values(VANT_COMPONENTS)) app.use(c);
+  for (const [name, load] of Object.entries(VANT_ON_DEMAND)) app.component(`Van${name}`, defineAsyncComponent(load));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createVantUi } from './ui';
+import { createVantUi, loadToasts } from './ui';
 
 const toasts = () => document.body.querySelectorAll('.van-toast').length;
 const roots = () => document.body.children.length;
@@ -11,6 +11,8 @@ const settle = async () => {
 };
 
 describe('notices', () => {
+  beforeAll(() => loadToasts());
+
   it('leave one element however many are shown and replaced in one run', async () => {
     const ui = createVantUi();
     ui.toast('未找到商品');

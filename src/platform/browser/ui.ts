@@ -1,8 +1,12 @@
-// The UI kit over Vant. Pages call this, never Vant directly.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
+// The UI kit over Vant. Pages call this, never Vant directly. The toasts' code loads with the
+// first notice or loading indicator; what is asked meanwhile is shown in order once it is there.
+import type { ToastOptions, ToastWrapperInstance } from 'vant';
 import type { UiKit } from '../types';
 
-allowMultipleToast(true);
+type ToastKit = typeof import('./toast');
+let kit: Promise<ToastKit> | undefined;
+/** The toasts' code, loaded once. */
+export const loadToasts = (): Promise<ToastKit> => (kit ??= import('./toast'));
 
 /**
  * One toast element, reused: each showing replaces what it shows. A toast that was shown and
@@ -29,9 +33,22 @@ export function reusedToast(show: (opts: ToastOptions) => ToastWrapperInstance) 
   };
 }
 
+/** A reused toast whose code is loaded on first use; calls keep their order. */
+function lazyToast(pick: (k: ToastKit) => (opts: ToastOptions) => ToastWrapperInstance) {
+  let toast: ReturnType<typeof reusedToast> | undefined;
+  const run = (fn: (t: ReturnType<typeof reusedToast>) => void) =>
+    void loadToasts()
+      .then((k) => fn((toast ??= reusedToast(pick(k)))))
+      .catch((err: unknown) => console.error('toast failed', err));
+  return {
+    open: (opts: ToastOptions) => run((t) => t.open(opts)),
+    close: () => run((t) => t.close()),
+  };
+}
+
 export function createVantUi(): UiKit {
-  const notice = reusedToast(showToast);
-  const loading = reusedToast(showLoadingToast);
+  const notice = lazyToast((k) => k.showToast);
+  const loading = lazyToast((k) => k.showLoadingToast);
   return {
     toast(text, opts = {}) {
       notice.open({
@@ -67,4 +84,3 @@ export function createVantUi(): UiKit {
   };
 }
 
-export { closeToast };
