@@ -4,26 +4,14 @@
 // (`import { Picker as VanPicker } from 'vant'` with its style), so it loads with the page.
 import { defineAsyncComponent, type App, type Component } from 'vue';
 import {
-  Button,
-  Cell,
-  CellGroup,
-  Field,
   Icon,
   NavBar,
 } from 'vant';
 import 'vant/es/style/base.css';
-import 'vant/es/button/style/index.mjs';
-import 'vant/es/cell/style/index.mjs';
-import 'vant/es/cell-group/style/index.mjs';
-import 'vant/es/field/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
 import 'vant/es/nav-bar/style/index.mjs';
 
 export const VANT_COMPONENTS = {
-  Button,
-  Cell,
-  CellGroup,
-  Field,
   Icon,
   NavBar,
 };
@@ -34,7 +22,11 @@ export const VANT_COMPONENTS = {
  */
 export const VANT_ON_DEMAND: Record<string, () => Promise<{ default: Component }>> = {
   ActionSheet: () => import('./kit/ActionSheet'),
+  Button: () => import('./kit/Button'),
+  Cell: () => import('./kit/Cell'),
+  CellGroup: () => import('./kit/CellGroup'),
   Empty: () => import('./kit/Empty'),
+  Field: () => import('./kit/Field'),
   Picker: () => import('./kit/Picker'),
   Popup: () => import('./kit/Popup'),
   PullRefresh: () => import('./kit/PullRefresh'),
