@@ -100,22 +100,28 @@ async function buildBoth(): Promise<void> {
   );
   writeFileSync(
     join(BLANK, 'main.ts'),
-    `import { createApp, h, ref } from 'vue';
-import { Button, Field } from 'vant';
+    `import { createApp } from 'vue';
+import Blank from './Blank.vue';
+
+createApp(Blank).mount('#app');
+`,
+  );
+  writeFileSync(
+    join(BLANK, 'Blank.vue'),
+    `<script setup lang="ts">
+import { ref } from 'vue';
+import { Button as VanButton, Field as VanField } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/field/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
 
-createApp({
-  setup() {
-    const account = ref('');
-    return () =>
-      h('div', [
-        h(Field, { name: 'account', label: '账号', modelValue: account.value, 'onUpdate:modelValue': (v: string) => (account.value = v) }),
-        h(Button, { type: 'primary', block: true }, () => '登录'),
-      ]);
-  },
-}).mount('#app');
+const account = ref('');
+</script>
+
+<template>
+  <van-field v-model="account" name="account" label="账号" />
+  <van-button type="primary" block>登录</van-button>
+</template>
 `,
   );
   await build({
