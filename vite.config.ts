@@ -1,9 +1,20 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress, startPagePreload } from './scripts/buildPlugins.ts';
+import { STORAGE_KEYS } from './src/shell/session/records.ts';
+import { PREFIX } from './src/platform/browser/storage.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    startPagePreload({
+      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue'],
+      signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'],
+      sessionKeys: [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo].map((k) => PREFIX + k),
+    }),
+    precompress(),
+  ],
   publicDir: 'static',
   base: './',
   build: {

@@ -3,12 +3,19 @@ import { useVant } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
-import { createKolvane } from './runtime/boot';
+import { PREFIX } from './platform/browser/storage';
+import { createKolvane, startPage } from './runtime/boot';
 import { loadLogic } from './runtime/loaders';
 import { syncHistory } from './platform/browser/history';
 import { testHooks } from './runtime/testHooks';
+import { ROUTES } from './runtime/routes';
+import { whenIdle } from './runtime/prefetch';
+import { loadToasts } from './platform/browser/ui';
 
 async function main() {
+  // The first page is told from storage alone, and its code loads while the storage opens.
+  const first = startPage((key) => localStorage.getItem(PREFIX + key) !== null);
+  void Promise.all([ROUTES[first].logic(), ROUTES[first].view()]).catch(() => {});
   const platform = await createBrowserPlatform();
   const kv = createKolvane(platform, loadLogic);
   const hooks = testHooks(kv, platform, import.meta.env.MODE === 'test');
@@ -18,7 +25,9 @@ async function main() {
   app.mount('#app');
   await kv.launch();
   syncHistory(kv.runtime, window.history, window);
-  kv.runtime.start();
+  kv.runtime.start(first);
+  // The notices' code, ahead of the first notice.
+  whenIdle(() => void loadToasts());
 }
 
 void main();

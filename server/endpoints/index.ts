@@ -56,6 +56,7 @@ function copiesSupplierGoods(req: SandboxRequest): boolean {
     return false;
   }
 }
+import { LARGE_TASK_CONTROL } from './largeTask';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -108,4 +109,5 @@ export const ALL_CONTROLS = {
   ...REFERENCE_CONTROL,
   ...FILING_CONTROL,
   ...TEMPLATE_BILL_CONTROL,
+  ...LARGE_TASK_CONTROL,
 };

@@ -4,15 +4,25 @@
 import { Runtime } from './runtime';
 import type { AppContext, Platform } from './app';
 import type { PageFactory } from './page';
-import { createRequestServices } from '../shell/request/client';
+import { createRequestServices, LOGIN_PAGE } from '../shell/request/client';
 import { globalData, type LangTable } from '../shell/lang/table';
 import { STORAGE_KEYS } from '../shell/session/records';
+import { ENTRY_PAGE } from './registry';
 
 export interface Kolvane {
   runtime: Runtime;
   app: AppContext;
   /** App launch: locks the screen to portrait. */
   launch(): Promise<void>;
+}
+
+/**
+ * The first page: the home page where the session record and the server settings are both
+ * kept, else the login page, to which the home page's own session test would send the user.
+ * Told from whether the records are stored, before any page code loads.
+ */
+export function startPage(isStored: (key: string) => boolean): typeof ENTRY_PAGE | typeof LOGIN_PAGE {
+  return isStored(STORAGE_KEYS.memberinfo) && isStored(STORAGE_KEYS.setInfo) ? ENTRY_PAGE : LOGIN_PAGE;
 }
 
 export function originFor(platformName: string): number {

@@ -4,7 +4,7 @@
 
 import { reactive, shallowReactive, markRaw } from 'vue';
 import { scopeBus, EventBus } from './bus';
-import { REGISTRY, ENTRY_PAGE, type PageEntry } from './registry';
+import { REGISTRY, ENTRY_PAGE, type PageEntry, type PagePath } from './registry';
 import { parseUrl, type Query } from './query';
 import type { Navigator, PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
 import type { AppContext } from './app';
@@ -79,8 +79,9 @@ export class Runtime {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   }
 
-  start(): void {
-    this.nav.relaunch(ENTRY_PAGE);
+  /** Opens the first page: the entry page unless start-up already knows the user must log in. */
+  start(first: PagePath = ENTRY_PAGE): void {
+    this.nav.relaunch(first);
   }
 
   /**

@@ -76,7 +76,11 @@ it('counts a goods without a task, uploads it and changes the record in the coun
   expect(await list.locator('.card').filter({ hasText: '盘点数量: 21.5个' }).count()).toBe(0);
 
   await list.getByRole('tab', { name: '已确认' }).click();
-  await expect.poll(() => list.locator('.card').count()).toBe(30);
+  // The list holds 30 records; only those near the viewport are in the page.
+  const records = () =>
+    page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { logic: { state: { productList: unknown[] } } } } } }).__kolvane.runtime.top().logic.state.productList.length);
+  await expect.poll(records).toBe(30);
+  await expect.poll(() => list.locator('.card').count()).toBeGreaterThan(0);
   expect(await list.locator('.link').count()).toBe(0);
   await shot(page, 'counting-detailed_list-confirmed');
 });

@@ -8,17 +8,18 @@ import { createVantUi } from './ui';
 import { BrowserCamera } from './camera';
 import { browserImages } from './images';
 import type { L2Lib } from '../l2lib/types';
-import { BrowserL2Lib } from '../l2lib/browser';
-import { loadAndroidL2Lib, nativeRegistry } from '../l2lib/android';
 
 /**
- * The terminal plugin, on Android only: the native shell's plugin when the app runs inside
- * it (undefined when not installed), else the development stand-in with its keyboard wedge.
+ * The terminal plugin, on Android only (its code loads only there): the native shell's plugin
+ * when the app runs inside it (undefined when not installed), else the development stand-in
+ * with its keyboard wedge.
  */
-function terminalPlugin(platformName: string, native: EventBus): L2Lib | undefined {
+async function terminalPlugin(platformName: string, native: EventBus): Promise<L2Lib | undefined> {
   if (platformName !== 'android') return undefined;
+  const { loadAndroidL2Lib, nativeRegistry } = await import('../l2lib/android');
   const registry = nativeRegistry();
   if (registry) return loadAndroidL2Lib(registry, native);
+  const { BrowserL2Lib } = await import('../l2lib/browser');
   const lib = new BrowserL2Lib(native);
   lib.attachWedge(document);
   return lib;
@@ -30,7 +31,7 @@ export const STORAGE_RESET_TEXT = '本机保存的登录信息已无法读取，
 export async function createBrowserPlatform(): Promise<Platform & { camera: BrowserCamera }> {
   const system = createBrowserSystem();
   const native = new EventBus();
-  const storage = await BrowserStorage.open(PROTECTED_KEYS);
+  const [storage, l2lib] = await Promise.all([BrowserStorage.open(PROTECTED_KEYS), terminalPlugin(system.info().platform, native)]);
   const ui = createVantUi();
   // Without its records the entry page sends the user to the login page; say why.
   if (storage.reset) ui.toast(STORAGE_RESET_TEXT, { icon: 'none', duration: 3000 });
@@ -45,6 +46,6 @@ export async function createBrowserPlatform(): Promise<Platform & { camera: Brow
     camera: new BrowserCamera(),
     images: browserImages,
     native,
-    l2lib: terminalPlugin(system.info().platform, native),
+    l2lib,
   };
 }

@@ -4,7 +4,7 @@
 
 import type { DeviceStorage } from '../types';
 
-const PREFIX = 'kv:';
+export const PREFIX = 'kv:';
 const ENC = 'enc:';
 const DB = 'kolvane-keys';
 
@@ -73,7 +73,7 @@ const unb64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
 export class BrowserStorage implements DeviceStorage {
   private cache = new Map<string, unknown>();
-  private key!: CryptoKey;
+  private key!: Promise<CryptoKey>;
   private chain: Promise<void> = Promise.resolve();
   /** Removals per key: a write asked before the latest removal of its key is dropped. */
   private removals = new Map<string, number>();
@@ -86,17 +86,20 @@ export class BrowserStorage implements DeviceStorage {
   ) {}
 
   /**
-   * Loads every stored value; encrypted records are decrypted once here. When the device key
-   * cannot be used (replaced, or its database at another version) the encrypted records are
-   * dropped and a new key is made: the user signs in again (`reset` tells so).
+   * Loads every stored value; encrypted records are decrypted once here. The device key is
+   * waited for only when a stored record needs it; otherwise it opens in the background and
+   * the first protected write waits for it. When the device key cannot be used (replaced, or
+   * its database at another version) the encrypted records are dropped and a new key is
+   * made: the user signs in again (`reset` tells so).
    */
   static async open(protectedKeys: readonly string[], ls: Storage = localStorage, keys: KeyStore = idbKeyStore): Promise<BrowserStorage> {
     const s = new BrowserStorage(ls, protectedKeys);
-    let key = await usableKey(keys);
     // Walk a copy of the names: removing entries while walking by index would skip some.
     const names = Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((n): n is string => !!n?.startsWith(PREFIX));
     const hasSecrets = names.some((n) => ls.getItem(n)?.startsWith(ENC));
-    if (!key) {
+    s.key = (async () => {
+      let key = await usableKey(keys);
+      if (key) return key;
       s.reset = hasSecrets;
       await keys.clear();
       key = await newKey();
@@ -106,12 +109,16 @@ export class BrowserStorage implements DeviceStorage {
         // Kept for this session only; the next start makes another.
         console.warn('storing the device key failed', err);
       }
-    }
-    s.key = key;
+      return key;
+    })();
+    s.key.catch(() => {});
+    if (hasSecrets) await s.key;
     let undecryptable = false;
     for (const name of names) {
       const raw = ls.getItem(name);
       if (raw === null) continue;
+      // A key store that cannot be opened fails the start; only an unreadable record is dropped.
+      if (raw.startsWith(ENC)) await s.key;
       try {
         s.cache.set(name.slice(PREFIX.length), await s.decode(raw));
       } catch {
@@ -131,7 +138,7 @@ export class BrowserStorage implements DeviceStorage {
   private async decode(raw: string): Promise<unknown> {
     if (!raw.startsWith(ENC)) return JSON.parse(raw);
     const bytes = unb64(raw.slice(ENC.length));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, this.key, bytes.slice(12));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await this.key, bytes.slice(12));
     return JSON.parse(new TextDecoder().decode(plain));
   }
 
@@ -140,7 +147,7 @@ export class BrowserStorage implements DeviceStorage {
     if (!this.protectedKeys.includes(key)) return json;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(json)),
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key, new TextEncoder().encode(json)),
     );
     const out = new Uint8Array(iv.length + cipher.length);
     out.set(iv);

@@ -4,6 +4,7 @@ import { STORAGE_KEYS, type Memberinfo } from '../session/records';
 import type logic from './logic';
 import type { MenuEntry, Store } from './menu';
 import { staticUrl } from '../assets';
+import { parseUrl } from '../../runtime/query';
 
 type Home = ReturnType<typeof logic>;
 
@@ -200,6 +201,22 @@ describe('home page: tiles', () => {
     await t.idle();
     expect(t.top().path).toBe(path);
     expect(t.top().query).toEqual(query);
+  });
+
+  it('names the pages its tiles open (for loading their code ahead), as opening them does', async () => {
+    const { t, home, http } = await openHome();
+    http.on('/api_v2/mall_sorter/get_sorter', { status: 'y', data: { code: 'FJ01', imei: '9301,9302', work_status: 1 } });
+    await showAgain(t);
+    const urls = home.tileUrls();
+    expect(urls).toHaveLength(home.tiles().length);
+    expect(urls.map((u) => parseUrl(u).path)).toContain('pages/sortingManagement/index');
+    for (const [i, tile] of home.tiles().entries()) {
+      home.openTile(tile);
+      await t.idle();
+      expect(t.top().path).toBe(parseUrl(urls[i]!).path);
+      t.runtime.nav.back(1);
+      await t.idle();
+    }
   });
 
   it('refuses a tile whose page is not registered, staying on the home page', async () => {

@@ -264,6 +264,17 @@ export default definePage((ctx) => {
       return [...shown, { empower: '', ...PRICE_TAG_TILE }];
     },
 
+    /** The page URLs the tiles open, as `openTile` opens them. */
+    tileUrls(): string[] {
+      return logic
+        .tiles()
+        .map((entry) =>
+          Number(entry.empower) === SORTER_CODE
+            ? resolvePath(HOME_PAGE, encodeValue(sorterTileUrl(entry, state)))
+            : resolvePath(HOME_PAGE, String(entry.url ?? '')),
+        );
+    },
+
     openTile(entry: MenuEntry) {
       if (Number(entry.empower) === SORTER_CODE) {
         logic.gosorter(sorterTileUrl(entry, state));

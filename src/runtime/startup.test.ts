@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startPage } from './boot';
+import { prefetchPages } from './prefetch';
+import { ROUTES } from './routes';
+
+describe('first page', () => {
+  it.each([
+    [['memberinfo', 'set_info'], 'pages/home/index'],
+    [['memberinfo'], 'pages/login/login'],
+    [['set_info', 'edition'], 'pages/login/login'],
+    [[], 'pages/login/login'],
+  ])('with %j stored opens %s', (stored, page) => {
+    expect(startPage((k) => stored.includes(k))).toBe(page);
+  });
+});
+
+describe('page code fetched ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads each known page of the given URLs once, and only when idle', async () => {
+    const logic = vi.spyOn(ROUTES['pages/home/rwlist'], 'logic');
+    const view = vi.spyOn(ROUTES['pages/home/rwlist'], 'view');
+    const other = vi.spyOn(ROUTES['pages/home/pdmx'], 'logic');
+    const extra = vi.fn(() => Promise.resolve());
+    const idle: (() => void)[] = [];
+    prefetchPages(['pages/home/rwlist?pcd_task_id=1', 'pages/nowhere/index', '/pages/home/pdmx', 'pages/home/rwlist'], [extra], (fn) => idle.push(fn));
+    expect(logic).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    expect([logic.mock.calls.length, view.mock.calls.length, other.mock.calls.length, extra.mock.calls.length]).toEqual([1, 1, 1, 1]);
+    // Asked again (the home page shows again): nothing more.
+    prefetchPages(['pages/home/rwlist', 'pages/home/pdmx'], [extra], (fn) => idle.push(fn));
+    expect(idle).toHaveLength(1);
+  });
+});

@@ -1,0 +1,2 @@
+import 'vant/es/button/style/index.mjs';
+export { Button as default } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/cell/style/index.mjs';
+export { Cell as default } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/empty/style/index.mjs';
+export { Empty as default } from 'vant';
