@@ -5,7 +5,7 @@
 
 import type { Kolvane } from './boot';
 import type { Platform } from './app';
-import { BrowserL2Lib } from '../platform/l2lib/browser';
+import { isStandIn } from '../platform/l2lib/types';
 
 export type TestHooks =
   | (Kolvane & { platform: Platform })
@@ -14,7 +14,7 @@ export type TestHooks =
 export function testHooks(kv: Kolvane, platform: Platform, testBuild: boolean): TestHooks | undefined {
   if (testBuild) return { ...kv, platform };
   const lib = platform.l2lib;
-  if (!(lib instanceof BrowserL2Lib)) return undefined;
+  if (!isStandIn(lib)) return undefined;
   return {
     platform: {
       l2lib: {

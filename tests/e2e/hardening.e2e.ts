@@ -2,7 +2,7 @@
 // a dropped request leaves nothing locked, and back walks the page stack one page at a time.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, topPath, waitForTop, type E2E, startE2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, topPath, waitForTop, type E2E, startE2E, listed } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -39,16 +39,14 @@ it('asks for the next page of the task goods again at once after a dropped conne
   await tasks.getByRole('button', { name: '重试' }).click();
   await tasks.getByText('城南店6月全盘').click();
   await waitForTop(page, 'pages/home/rwlist');
-  const goods = current(page, 'pages/home/rwlist');
-  const cards = goods.locator('.goods-card');
-  await expect.poll(() => cards.count()).toBe(10);
+  await expect.poll(() => listed(page, 'pdlist')).toBe(10);
 
   await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', kind: 'drop' });
   await scrollToEnd(page, 'pages/home/rwlist');
   await page.getByText(NETWORK_FAIL).waitFor();
   await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', clear: true });
   await scrollToEnd(page, 'pages/home/rwlist');
-  await expect.poll(() => cards.count()).toBe(20);
+  await expect.poll(() => listed(page, 'pdlist')).toBe(20);
   expect(await topPath(page)).toBe('pages/home/rwlist');
 });
 

@@ -2,7 +2,7 @@
 // the catalogue, and the library browser copying two ticked goods into an own category.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -40,12 +40,12 @@ it('scans a goods already copied, then copies two library goods into an own cate
   await waitForTop(page, 'pages/home/ggksp_cx_xz');
   const lib = current(page, 'pages/home/ggksp_cx_xz');
   const rows = lib.locator('[data-control="library-row"]');
-  await expect.poll(() => rows.count()).toBe(11);
+  await expect.poll(() => listed(page, 'rows')).toBe(11);
   await calmShot(page, 'library-browser');
   await lib.locator('.van-sidebar-item').filter({ hasText: '饮料' }).click();
-  await expect.poll(() => rows.count()).toBe(7);
+  await expect.poll(() => listed(page, 'rows')).toBe(7);
   await lib.locator('.van-tab').filter({ hasText: '茶饮料' }).click();
-  await expect.poll(() => rows.count()).toBe(2);
+  await expect.poll(() => listed(page, 'rows')).toBe(2);
   await rows.filter({ hasText: '统一绿茶500ml' }).click();
   await rows.filter({ hasText: '统一阿萨姆奶茶500ml' }).click();
   await expect.poll(() => lib.locator('.van-checkbox__icon--checked').count()).toBe(2);
@@ -85,6 +85,6 @@ it('scans a goods already copied, then copies two library goods into an own cate
   await calmShot(page, 'library-advanced');
   await advanced.getByRole('button', { name: '确定' }).click();
   await lib.locator('.van-sidebar-item').filter({ hasText: '全部分类' }).click();
-  await expect.poll(() => rows.count()).toBe(3);
+  await expect.poll(() => listed(page, 'rows')).toBe(3);
   expect(await page.evaluate(() => (window as unknown as Win).__kolvane.runtime.stack.at(-1)!.path)).toBe('pages/home/ggksp_cx_xz');
 });

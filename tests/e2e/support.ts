@@ -172,3 +172,15 @@ export async function openTile(page: Page, name: string): Promise<void> {
 export async function deviceBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { backPress(): void } } }).__kolvane.runtime.backPress());
 }
+
+/**
+ * How many rows the top page holds in its state list `field`. A windowed list draws only the
+ * rows near the viewport, so a long list is counted from the page's state, not its cards.
+ */
+export function listed(page: Page, field: string): Promise<number> {
+  return page.evaluate((f) => {
+    const kv = (window as unknown as { __kolvane: { runtime: { top(): { logic: { state: Record<string, unknown> } } } } }).__kolvane;
+    const v = kv.runtime.top().logic.state[f];
+    return Array.isArray(v) ? v.length : -1;
+  }, field);
+}

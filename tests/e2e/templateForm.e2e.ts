@@ -9,7 +9,7 @@
 // (`pickOnPlaceholder`).
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ it('creates a purchase bill with a supplier, two goods, a scan and typed amounts
   await openTile(page, '采购单');
   await waitForTop(page, LIST);
   const list = current(page, LIST);
-  await expect.poll(() => list.locator('[data-card]').count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList')).toBe(10);
   await list.locator('[data-control="add"]').click();
   await waitForTop(page, FORM);
   const form = current(page, FORM);

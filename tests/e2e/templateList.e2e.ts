@@ -3,7 +3,7 @@
 // a placeholder page: its path and query are checked).
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ it('opens the purchase orders from the menu, switches tabs, loads more, expands 
   await waitForTop(page, LIST);
   const list = current(page, LIST);
   const cards = list.locator('[data-card]');
-  await expect.poll(() => cards.count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList')).toBe(10);
   expect(await list.locator('.van-nav-bar__title').innerText()).toBe('采购订单');
   expect(await list.locator('.tab').allInnerTexts()).toEqual(['全部', '未审核', '已审核']);
   await calmShot(page, 'template-list');
@@ -34,16 +34,16 @@ it('opens the purchase orders from the menu, switches tabs, loads more, expands 
   // The "已审核" tab asks for reviewed bills only.
   await list.locator('[data-tab="2"]').click();
   await expect.poll(async () => (await list.locator('.card .caption').allInnerTexts()).every((t) => t === '已审核')).toBe(true);
-  const reviewed = await cards.count();
+  const reviewed = await listed(page, 'dataList');
   expect(reviewed).toBeGreaterThan(0);
   expect(reviewed).toBeLessThan(10);
 
   // Back on "全部", scrolling to the end asks for 20 rows, then all 25.
   await list.locator('[data-tab="0"]').click();
-  await expect.poll(() => cards.count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList')).toBe(10);
   for (const n of [20, 25]) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cards.count()).toBe(n);
+    await expect.poll(() => listed(page, 'dataList')).toBe(n);
   }
 
   // Expanding a card shows all its fields; another collapses it.
@@ -74,7 +74,7 @@ it('opens a list of the reference page with its own tabs and no "新增" for tra
   await openTile(page, '调拨入库');
   await waitForTop(page, 'pages/home/bill_tpl_index');
   const list = current(page, 'pages/home/bill_tpl_index');
-  await expect.poll(() => list.locator('[data-card]').count()).toBe(6);
+  await expect.poll(() => listed(page, 'dataList')).toBe(6);
   expect(await list.locator('.tab').allInnerTexts()).toEqual(['全部', '未确认', '已确认']);
   expect(await list.locator('[data-control="add"]').count()).toBe(0);
   await list.locator('[data-tab="1"]').click();

@@ -29,3 +29,16 @@ export function codeOf(payload: unknown): string | undefined {
   if (typeof code === 'number' && Number.isFinite(code)) return String(code);
   return undefined;
 }
+
+/** What the browser stand-in of the plugin adds: reads typed in by tests, the labels it printed. */
+export interface L2LibStandIn extends L2Lib {
+  scan(code: string): void;
+  readonly printed: readonly string[];
+  /** The JSON text of the last label printed, for the printing page's preview. */
+  readonly lastLabel: { readonly value: string | undefined };
+}
+
+/** Whether the plugin is the browser stand-in (told by shape, so its code need not load to ask). */
+export function isStandIn(lib: L2Lib | undefined): lib is L2LibStandIn {
+  return !!lib && 'lastLabel' in lib && 'printed' in lib && typeof (lib as { scan?: unknown }).scan === 'function';
+}

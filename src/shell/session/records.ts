@@ -3,19 +3,9 @@
 
 import type { DeviceStorage } from '../../platform/types';
 import { isPlainRecord } from '../../shared/record';
+import { STORAGE_KEYS } from './keys';
 
-export const STORAGE_KEYS = {
-  memberinfo: 'memberinfo',
-  setInfo: 'set_info',
-  edition: 'edition',
-  shopcode: 'shopcode',
-  lang: 'lang',
-  langList: 'lang_list',
-  appsinfo: 'appsinfo',
-  setPs: 'set_ps',
-  pdzGoods: 'pdz_goods',
-  objItem: 'objItem',
-} as const;
+export { STORAGE_KEYS };
 
 /** Keys whose records hold a secret (app secret, session token): kept encrypted at rest. */
 export const PROTECTED_KEYS: readonly string[] = [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo];

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { codeOf, L2_CODE_EVENT } from '../../../platform/l2lib/types';
-import { BrowserL2Lib } from '../../../platform/l2lib/browser';
+import { isStandIn } from '../../../platform/l2lib/types';
 import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
 import { isAndroid } from '../../../shell/scan/scanLoop';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
 
   /** The last label the browser stand-in of the printer took (nothing elsewhere). */
   const lib = ctx.app.platform.l2lib;
-  const preview = lib instanceof BrowserL2Lib ? lib.lastLabel : shallowRef<string | undefined>(undefined);
+  const preview = isStandIn(lib) ? lib.lastLabel : shallowRef<string | undefined>(undefined);
 
   const url = (path: string) => {
     const u = storedEndpointUrl(storage, path);
