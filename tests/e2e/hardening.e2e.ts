@@ -42,11 +42,20 @@ it('asks for the next page of the task goods again at once after a dropped conne
   await expect.poll(() => listed(page, 'pdlist')).toBe(10);
 
   await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', kind: 'drop' });
-  await scrollToEnd(page, 'pages/home/rwlist');
-  await page.getByText(NETWORK_FAIL).waitFor();
+  // A windowed list settles its height as rows are measured: scroll until the end is reached.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page, 'pages/home/rwlist');
+      return page.getByText(NETWORK_FAIL).isVisible();
+    })
+    .toBe(true);
   await e2e.control('fault', { path: '/api/inventory_pc_task/goods_xlist_info', clear: true });
-  await scrollToEnd(page, 'pages/home/rwlist');
-  await expect.poll(() => listed(page, 'pdlist')).toBe(20);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page, 'pages/home/rwlist');
+      return listed(page, 'pdlist');
+    })
+    .toBe(20);
   expect(await topPath(page)).toBe('pages/home/rwlist');
 });
 
