@@ -134,6 +134,8 @@ function joinCatalogue(state: SandboxState, g: FiledGoods): void {
       category_id: Number(g.category_id) || g.category_id,
       suppliers: g.c_s_id === '' ? [] : [Number(g.c_s_id) || g.c_s_id],
       bom_xum_name: `${str(line.conversion) || '1'}${g.unit_name}/${unit}`,
+      // A goods filed with a picture shows one in the lists (its first character).
+      ...(g.imgs_id.replace(/,/g, '') !== '' ? { picture: { glyph: [...g.goods_title][0] ?? '', colour: '#2D9CDB' } } : {}),
     });
   });
 }

@@ -1,7 +1,7 @@
 // Filing a new goods on the full form, with the reference pickers it opens.
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { calmShot, current, logInSelfHosted, openTile, ROOT, shot, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, deviceBack, logInSelfHosted, openTile, ROOT, shot, startE2E, waitForTop, type E2E } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -115,4 +115,24 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
   await form.getByRole('button', { name: '提交' }).click();
   await page.getByText('条码6901285991219已存在').waitFor();
   expect(await form.locator('input[name="goods_title"]').inputValue()).toBe('重复条码');
+
+  // The goods catalogue finds the filed goods by its name and by its second barcode.
+  await deviceBack(page);
+  await waitForTop(page, 'pages/home/index');
+  await openTile(page, '商品查询');
+  await waitForTop(page, 'pages/home/cx_index');
+  const catalogue = current(page, 'pages/home/cx_index');
+  const rows = catalogue.locator('[data-control="row"]');
+  const searchCatalogue = async (text: string) => {
+    await catalogue.locator('.cat__search input').fill(text);
+    await catalogue.locator('.cat__search input').press('Enter');
+  };
+  await searchCatalogue('怡宝纯净水');
+  await expect.poll(() => rows.filter({ hasText: '怡宝纯净水555ml' }).count()).toBe(2);
+  await expect.poll(() => rows.filter({ hasText: '6901285991219' }).count()).toBe(1);
+  await calmShot(page, 'filing-catalogue-by-name');
+  await searchCatalogue('16901285991216');
+  await expect.poll(() => rows.count()).toBe(1);
+  expect(await rows.innerText()).toContain('怡宝纯净水555ml');
+  await calmShot(page, 'filing-catalogue-by-barcode');
 });

@@ -1,5 +1,6 @@
 // The common goods library from its home tile: the scan page's notice for goods already in
-// the catalogue, and the library browser copying two ticked goods into an own category.
+// the catalogue, and the library browser copying two ticked goods into an own category with
+// a supplier chosen on the partner picker.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
@@ -10,9 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => e2e?.close());
 
+/** A supplier of the partners seed. */
+const SUPPLIER = { search: '华润', c_s_id: '301', cs_name: '华润怡宝饮料（中国）有限公司' };
+
 type Win = { __kolvane: { runtime: { stack: { path: string; state: Record<string, unknown> }[] } } };
 
-it('scans a goods already copied, then copies two library goods into an own category', async () => {
+it('scans a goods already copied, then copies two library goods into an own category for a supplier', async () => {
   await e2e.control('reset');
   const { page } = await e2e.newPage({ platform: 'android', model: 'PDA' });
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
@@ -62,6 +66,22 @@ it('scans a goods already copied, then copies two library goods into an own cate
   await expect.poll(() => popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料');
   await page.waitForTimeout(300);
   await calmShot(page, 'library-copy-popup');
+
+  // The supplier of the copies, from the partner picker; the popup keeps the category.
+  await popup.locator('[data-control="supplier"]').click();
+  await waitForTop(page, 'pages/home/tc_gys');
+  const gys = current(page, 'pages/home/tc_gys');
+  await expect.poll(() => gys.locator('[data-row]').count()).toBeGreaterThan(1);
+  await gys.locator('input[name="keyword"]').fill(SUPPLIER.search);
+  await gys.locator('[data-control="search"]').click();
+  await expect.poll(() => gys.locator('[data-row]').count()).toBe(1);
+  await calmShot(page, 'library-supplier-picker');
+  await gys.locator('[data-row]').filter({ hasText: SUPPLIER.cs_name }).click();
+  await waitForTop(page, 'pages/home/ggksp_cx_xz');
+  await expect.poll(() => popup.locator('[data-control="supplier"]').innerText()).toBe(SUPPLIER.cs_name);
+  expect(await popup.locator('.kv-cascade__field input').inputValue()).toBe('食品 / 饮料');
+  await page.waitForTimeout(300);
+  await calmShot(page, 'library-copy-popup-supplier');
   await popup.getByRole('button', { name: '确定' }).click();
   await page.getByText('成功下载2个商品').waitFor();
 
@@ -71,7 +91,7 @@ it('scans a goods already copied, then copies two library goods into an own cate
   const log = (await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] };
   const copy = log.log.filter((e) => e.path === '/app_qdv/aapi_qdv/goods_down').at(-1)!;
   const fields = Object.fromEntries(copy.fields.map(([k, v]) => [k, decodeURIComponent(v)]));
-  expect(fields).toMatchObject({ category_id: '101', c_s_id: '' });
+  expect(fields).toMatchObject({ category_id: '101', c_s_id: SUPPLIER.c_s_id });
   expect(JSON.parse(fields.goods_info!).map((g: { g_m_id: number }) => g.g_m_id)).toEqual([9004, 9003]);
   await calmShot(page, 'library-copied');
 

@@ -3,12 +3,10 @@
 // keyboard wedge, a price and a tax rate typed, saved, and the saved bill reloaded with the
 // same amounts.
 //
-// The supplier picker and the goods picker are built elsewhere; until they land their pages
-// are placeholders. The journey opens them from the form as a user would, then writes the
-// choice on the form below and goes back, exactly as the shared write-back does
-// (`pickOnPlaceholder`).
+// The supplier and the goods are chosen on the real pickers opened from the form: the
+// supplier list searched and a card tapped, the goods list searched twice and a goods ticked
+// each time, then confirmed.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
 
 let e2e: E2E;
@@ -23,19 +21,14 @@ beforeEach(async () => {
 const LIST = 'pages/home/bill_tpl_index';
 const FORM = 'pages/home/bill_tpl_xfrom';
 
-/** A placeholder picker on top: sets `fields` on the page below and goes back one page. */
-async function pickOnPlaceholder(page: Page, fields: Record<string, unknown>): Promise<void> {
-  await page.evaluate((f) => {
-    const rt = (window as unknown as { __kolvane: { runtime: { stack: { state: Record<string, unknown> }[]; nav: { back(n: number): void } } } }).__kolvane.runtime;
-    Object.assign(rt.stack[rt.stack.length - 2]!.state, f);
-    rt.nav.back(1);
-  }, fields);
-}
-
+/** A supplier of the store (partners seed) whose goods the catalogue holds. */
+const SUPPLIER = { cs_code: 'GYS002', cs_name: '康师傅控股（天津）食品有限公司' };
+/** Two goods of that supplier in the catalogue seed: the search text that finds each, its name and barcode. */
 const GOODS = [
-  { goods_id: 5003, goods_title: '伊利纯牛奶250ml', barcode: '6900012345011', only_coding: 'W00102', spec_id: 1, metering_id: 1, unit_name: '盒', spec_str: '250ml*24', jh_price: '2.50', dj_price: '2.40' },
-  { goods_id: 5001, goods_title: '农夫山泉饮用天然水550ml', barcode: '6900012345004', only_coding: 'W00100', spec_id: 1, metering_id: 1, unit_name: '瓶', spec_str: '550ml*24', jh_price: '1.50', dj_price: '1.45' },
+  { search: '牛奶', goods_title: '蒙牛纯牛奶250ml', barcode: '6994444731065' },
+  { search: '水', goods_title: '农夫山泉饮用天然水550ml', barcode: '6946398003934' },
 ];
+const WATER = GOODS[1]!;
 
 it('creates a purchase bill with a supplier, two goods, a scan and typed amounts, and reloads it as saved', async () => {
   const { page } = await e2e.newPage({ platform: 'android', model: 'L2' });
@@ -57,15 +50,35 @@ it('creates a purchase bill with a supplier, two goods, a scan and typed amounts
   await waitForTop(page, 'pages/home/tc_gys');
   const i = await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { query: Record<string, string> } } } }).__kolvane.runtime.top().query);
   expect(i).toMatchObject({ type: 'CG', title: '采购单' });
-  await pickOnPlaceholder(page, { gys: { c_s_id: 302, cs_name: '华东食品批发中心', c_s_id_is_show: 1, i: i.i } });
+  // The picker lists the store's suppliers; a search narrows them and a tap on a card chooses one.
+  const gys = current(page, 'pages/home/tc_gys');
+  await expect.poll(() => gys.locator('[data-row]').count()).toBeGreaterThan(1);
+  await gys.locator('input[name="keyword"]').fill('康师傅');
+  await gys.locator('[data-control="search"]').click();
+  await expect.poll(() => gys.locator('[data-row]').count()).toBe(1);
+  await calmShot(page, 'template-form-supplier-picker');
+  await gys.locator('[data-row]').filter({ hasText: SUPPLIER.cs_code }).click();
   await waitForTop(page, FORM);
-  await expect.poll(() => form.locator('[data-field="c_s_id"]').innerText()).toContain('华东食品批发中心');
+  await expect.poll(() => form.locator('[data-field="c_s_id"]').innerText()).toContain(SUPPLIER.cs_name);
 
   // Two goods from the goods picker.
-  await form.locator('input[name="goods-search"]').fill('水');
+  // The form's search text opens the picker on the supplier's goods; a second search in the
+  // picker keeps the first tick.
+  await form.locator('input[name="goods-search"]').fill(WATER.search);
   await form.locator('[data-control="search"]').click();
   await waitForTop(page, 'pages/home/cx_index');
-  await pickOnPlaceholder(page, { goodsDate: GOODS, id: code, status: 'x', type: 'x' });
+  const picker = current(page, 'pages/home/cx_index');
+  const pickerRow = (title: string) => picker.locator('[data-control="row"]').filter({ hasText: title });
+  await pickerRow(WATER.goods_title).waitFor();
+  await pickerRow(WATER.goods_title).locator('[data-control="tick"]').click();
+  await picker.locator('.cat__search input').fill(GOODS[0]!.search);
+  await picker.locator('.cat__search input').press('Enter');
+  await pickerRow(GOODS[0]!.goods_title).waitFor();
+  await expect.poll(() => pickerRow(WATER.goods_title).count()).toBe(0);
+  await pickerRow(GOODS[0]!.goods_title).locator('[data-control="tick"]').click();
+  await expect.poll(() => picker.locator('[data-control="confirm"]').innerText()).toContain('(2)');
+  await calmShot(page, 'template-form-goods-picker');
+  await picker.locator('[data-control="confirm"]').click();
   await waitForTop(page, FORM);
   const cards = form.locator('[data-line]');
   await expect.poll(() => cards.count()).toBe(2);
@@ -75,10 +88,10 @@ it('creates a purchase bill with a supplier, two goods, a scan and typed amounts
   // Scanning the water through the wedge raises its quantity and adds no line.
   await form.locator('[data-control="scan-switch"]').click();
   await expect.poll(() => form.locator('[data-control="scan-switch"]').innerText()).toBe('编辑');
-  const water = form.locator('[data-line][data-barcode="6900012345004"]');
+  const water = form.locator(`[data-line][data-barcode="${WATER.barcode}"]`);
   await water.locator('.goods-title').click();
   for (let n = 0; n < 2; n++) {
-    await page.keyboard.type('6900012345004', { delay: 5 });
+    await page.keyboard.type(WATER.barcode, { delay: 5 });
     await page.keyboard.press('Enter');
   }
   await expect.poll(() => water.locator('input[name="xnum"]').inputValue()).toBe('2.000');
@@ -101,7 +114,7 @@ it('creates a purchase bill with a supplier, two goods, a scan and typed amounts
   // The card expanded before the save stays expanded.
   await expect.poll(amounts).toEqual(['10', '13', '11.30', '20.00', '22.60', '2.60']);
   expect(await water.locator('input[name="xnum"]').inputValue()).toBe('2.000');
-  expect(await form.locator('[data-field="c_s_id"]').innerText()).toContain('华东食品批发中心');
+  expect(await form.locator('[data-field="c_s_id"]').innerText()).toContain(SUPPLIER.cs_name);
   expect(await form.locator('input[name="order_code"]').inputValue()).toBe(code);
   await calmShot(page, 'template-form-saved');
 });
