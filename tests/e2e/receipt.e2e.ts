@@ -22,7 +22,7 @@ async function receipts(page: Page, apiHost: string): Promise<Record<string, unk
   return page.evaluate(async (host) => {
     type Kv = { app: { services: { tvkApi(url: string, f: Record<string, unknown>): Promise<{ data: Record<string, unknown>[] }> } } };
     const kv = (window as unknown as { __kolvane: Kv }).__kolvane;
-    return (await kv.app.services.tvkApi(`http://${host}/api_v2/rkd/xlist`, { stores_id: 11, pt_user_id: 7 })).data;
+    return (await kv.app.services.tvkApi(`http://${host}/api_v2/rkd/xlist`, { stores_id: 11, pt_user_id: 7, sh_status: '' })).data;
   }, apiHost);
 }
 
