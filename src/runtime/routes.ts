@@ -82,7 +82,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/requireGoods/isflow': { logic: () => import('../replenishment/isflow/logic'), view: () => import('../replenishment/isflow/View.vue') },
   'pages/home/lang_list/lang_list': { logic: () => import('../shell/lang_list/logic'), view: () => import('../shell/lang_list/View.vue') },
   'pages/home/xsd_bill': { logic: () => import('../bills/fixed/list/sales'), view: () => import('../bills/fixed/list/View.vue') },
-  'pages/home/xsd_bill_xfrom': placeholder,
+  'pages/home/xsd_bill_xfrom': { logic: () => import('../bills/fixed/xsd_bill_xfrom/logic'), view: () => import('../bills/fixed/xsd_bill_xfrom/View.vue') },
   'pages/shd/index': { logic: () => import('../replenishment/receiving/hub/logic'), view: () => import('../replenishment/receiving/hub/View.vue') },
   'pages/shd/sh': { logic: () => import('../replenishment/receiving/note/logic'), view: () => import('../replenishment/receiving/note/View.vue') },
   'pages/shd/list': placeholder,

@@ -78,6 +78,8 @@ export interface FixedFormState {
   memberinfo: Memberinfo | null;
   set_info: SetInfo | null;
   login: boolean;
+  /** Fields of a member's own (`extraState`). */
+  [extra: string]: unknown;
 }
 
 export type FixedAction = 'review' | 'delete' | 'revoke';
@@ -134,6 +136,14 @@ export interface FixedFormVariant {
   intake(added: FixedBillLine[], all: FixedBillLine[]): void;
   save(form: FormAccess): SaveStep;
   actionFields(action: FixedAction, form: FormAccess): Fields;
+  /** Further page state of this member, with its starting values. */
+  extraState?(): Record<string, unknown>;
+  /** Reads the opening query into the member's own state, before anything is asked. */
+  readQuery?(q: Query, state: FixedFormState): void;
+  /** The detail path when the member is told it on opening (in place of `paths.detail`). */
+  detailPath?(state: FixedFormState): string;
+  /** Every detail reply, before its status is looked at. */
+  detailReply?(reply: ReplyEnvelope, state: FixedFormState): void;
 }
 
 const HIDE_MS = 500;
@@ -178,6 +188,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     memberinfo: null as Memberinfo | null,
     set_info: null as SetInfo | null,
     login: false,
+    ...(v.extraState?.() ?? {}),
   });
 
   let member: Memberinfo | undefined;
@@ -303,13 +314,15 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
   const getShop = (source?: BillRecord) => {
     ui.showLoading(langs.jiazaizhong);
     if (isExisting()) {
-      const r = member ? post(v.paths.detail, v.detailFields(state.id, member)) : undefined;
+      const path = v.detailPath ? v.detailPath(state) : v.paths.detail;
+      const r = member ? post(path, v.detailFields(state.id, member)) : undefined;
       if (!r) {
         hideSoon();
         return;
       }
       void r.then((reply) => {
         ctx.page.stopPullDownRefresh();
+        v.detailReply?.(reply, state);
         if (reply.status === 'y') {
           if (source) applySource(source, false);
           else {
@@ -405,6 +418,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     form,
     variant: v,
     onLoad(q: Query) {
+      v.readQuery?.(q, state);
       state.newDate = getDate('today');
       const m = readOpenMode(q);
       state.type = m.type;
