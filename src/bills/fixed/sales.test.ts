@@ -100,12 +100,13 @@ describe('fixed sales bill form', () => {
     expect(t.platform.ui.toasts.map((x) => x.text)).toContain(BAD_PATH_TEXT);
   });
 
-  it('saves a new bill with two picked goods to the sales bill endpoint under its sales code', async () => {
+  it('picks two goods and saves the new bill to the sales bill endpoint under its sales code', async () => {
     const { t, page, s } = await openSales(NEW);
     page.chooseSupplier(0);
-    page.search({ value: '' });
+    // The search text reaches the picker as typed.
+    page.search({ value: 'a&b=%' });
     await t.idle();
-    expect(t.top().query).toMatchObject({ rkd_id: 'x', status: 'x', type: 'x' });
+    expect(t.top().query).toMatchObject({ value: 'a&b=%', c_s_id: '701', rkd_id: 'x', status: 'x', type: 'x' });
     t.logic<{ pick(rows: unknown[]): void }>().pick([
       { only_coding: 'W1', barcode: '690', goods_title: '水', jh_price: '1.50', xnum: '2' },
       { only_coding: 'W2', barcode: '691', goods_title: '面', jh_price: '2.30', xnum: '3' },
