@@ -104,13 +104,31 @@ describe('fixed bill endpoints', () => {
     expect([reply.status, reply.info]).toEqual(['n', info]);
   });
 
-  it('lists receipts of the store, reviewed ones on request', async () => {
+  it('lists receipts of the store, reviewed ones on request, in a window from the start', async () => {
     const call = client();
-    const all = (await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7 })).data as Row[];
+    const all = await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '' });
     const reviewed = (await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '2' })).data as Row[];
-    expect(all.length).toBeGreaterThan(reviewed.length);
+    expect((all.data as Row[]).length).toBeGreaterThan(10);
+    expect(all.total).toBe((all.data as Row[]).length);
     expect(reviewed.every((r) => r.sh_status === 2 && r.sh_datetime !== '')).toBe(true);
-    expect(Object.keys(reviewed[0]!)).toEqual(expect.arrayContaining(['rkd_id', 'rkd_code', 'gs_name', 'cg_user_cname', 'sh_datetime']));
+    expect(Object.keys(reviewed[0]!)).toEqual(expect.arrayContaining(['rkd_id', 'rkd_code', 'gs_name', 'cg_user_cname', 'sh_datetime', 'shr_user_cname', 'total', 'total_tax', 'tax_amount']));
+    const window = await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '0', limit: 10, offset: 0 });
+    expect([(window.data as Row[]).length, window.total]).toEqual([10, all.total]);
+    const open = await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '1', limit: 30, offset: 0 });
+    expect((open.data as Row[]).every((r) => r.sh_status === 1)).toBe(true);
+    expect(await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7 })).toMatchObject({ status: 'n', info: '缺少参数 sh_status' });
+    expect(await call('/api_v2/rkd/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '3' })).toMatchObject({ status: 'n', info: '审核状态错误' });
+  });
+
+  it('lists returns on the path of a return, by state, with page in place of offset', async () => {
+    const call = client();
+    const list = (sh_status: string, limit = 10) => call('/api_v2/cgd_th/xlist', { stores_id: 11, pt_user_id: 7, sh_status, limit, page: 0 });
+    const all = await list('');
+    expect((all.data as Row[]).map((r) => r.cgd_code)).toEqual(['GT202612150001', 'GT202612060001', 'GT202612050001']);
+    expect((all.data as Row[])[1]).toMatchObject({ sh_status: 2, shr_user_name: '张伟', zdr_user_name: '张伟', total: expect.stringMatching(/^\d+\.\d\d$/) });
+    expect(((await list('1')).data as Row[]).map((r) => r.cgd_code)).toEqual(['GT202612150001', 'GT202612050001']);
+    expect(((await list('', 2)).data as Row[]).length).toBe(2);
+    expect(await call('/api_v2/cgd_th/xlist', { stores_id: 11, pt_user_id: 7, sh_status: '', limit: 10 })).toMatchObject({ status: 'n', info: '缺少参数 page' });
   });
 
   const returnFields = (over: Fields = {}): Fields => ({

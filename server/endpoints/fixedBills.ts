@@ -265,6 +265,9 @@ function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
 
 const returnOf = (state: SandboxState, code: unknown) => fixedSeed(state).returns.find((r) => same(r.cgd_code, code));
 
+/** The sum of one amount over a bill's lines, as two decimals. */
+export const sumOf = (lines: Line[], field: string): string => lines.reduce((n, l) => n + (Number(l[field]) || 0), 0).toFixed(2);
+
 /** A receipt as a list row. */
 const receiptRow = (r: Receipt) => ({
   rkd_id: r.rkd_id,
@@ -276,7 +279,50 @@ const receiptRow = (r: Receipt) => ({
   sh_status: r.sh_status,
   sh_datetime: r.sh_time,
   pt_user_cname: r.pt_user_cname,
+  shr_user_cname: r.shr_user_cname,
+  total: sumOf(r.goods_list, 'total'),
+  total_tax: sumOf(r.goods_list, 'total_tax'),
+  tax_amount: sumOf(r.goods_list, 'tax_amount'),
+  remark: r.remark,
 });
+
+/** A return as a list row. */
+const returnRow = (r: PurchaseReturn) => ({
+  cgd_id: r.cgd_id,
+  cgd_code: r.cgd_code,
+  addtimes: r.addtimes,
+  sh_times: r.sh_time,
+  sh_status: r.sh_status,
+  shr_user_name: r.shr_user_cname,
+  jbr_name: r.jbr_name,
+  zdr_user_name: r.pt_user_cname,
+  depart_name: r.depart_name,
+  gs_name: r.gs_name,
+  total: sumOf(r.goods, 'total'),
+  total_tax: sumOf(r.goods, 'total_tax'),
+  tax_amount: sumOf(r.goods, 'tax_amount'),
+  remark: r.remark,
+});
+
+/** The review-state filter of a list: empty or 0 for all, 1 or 2; undefined when unreadable. */
+export function reviewFilter(v: string | undefined): ((s: number) => boolean) | undefined {
+  if (v === '' || v === '0') return () => true;
+  if (v === '1' || v === '2') return (s) => String(s) === v;
+  return undefined;
+}
+
+/**
+ * The window of a list from its start: `limit` rows when asked (a whole number from 1),
+ * all rows when the request names no limit; `offset` skips rows, `page` is the fixed first page.
+ */
+export function windowOf<T>(rows: T[], f: Record<string, string>): T[] | string {
+  if (f.limit === undefined) return rows;
+  const limit = Number(f.limit);
+  const offset = f.offset === undefined ? 0 : Number(f.offset);
+  if (!Number.isInteger(limit) || limit < 1) return 'limit 参数错误';
+  if (!Number.isInteger(offset) || offset < 0) return 'offset 参数错误';
+  return rows.slice(offset, offset + limit);
+}
 
 export const FIXED_BILL_ENDPOINTS: Endpoints = {
   '/api_v2/codes/mk_code': {
@@ -321,12 +367,16 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
   '/api_v2/rkd/xlist': {
     auth: 'session',
     handle({ fields, state }) {
-      const gap = missing(fields, ['stores_id', 'pt_user_id']);
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'sh_status']);
       if (gap) return missingReply(gap);
+      const keep = reviewFilter(fields.sh_status);
+      if (!keep) return fail('审核状态错误');
       const rows = fixedSeed(state)
-        .receipts.filter((r) => same(r.stores_id, fields.stores_id) && (!fields.sh_status || same(r.sh_status, fields.sh_status)))
+        .receipts.filter((r) => same(r.stores_id, fields.stores_id) && keep(r.sh_status))
+        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
         .map(receiptRow);
-      return ok({ data: rows, total: rows.length });
+      const shown = windowOf(rows, fields);
+      return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
     },
   },
   '/api_v2/rkd/xinfo': {
@@ -384,9 +434,23 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       return ok();
     },
   },
+  // One path for both: with `cgd_code` the return itself, else the store's list.
   '/api_v2/cgd_th/xlist': {
     auth: 'session',
     handle({ fields, state }) {
+      if (fields.cgd_code === undefined) {
+        const gap = missing(fields, ['stores_id', 'pt_user_id', 'sh_status', 'limit', 'page']);
+        if (gap) return missingReply(gap);
+        const keep = reviewFilter(fields.sh_status);
+        if (!keep) return fail('审核状态错误');
+        if (fields.page !== '0' && fields.page !== '1') return fail('page 参数错误');
+        const rows = fixedSeed(state)
+          .returns.filter((r) => same(r.stores_id, fields.stores_id) && keep(r.sh_status))
+          .sort((a, b) => b.addtimes.localeCompare(a.addtimes))
+          .map(returnRow);
+        const shown = windowOf(rows, { limit: fields.limit! });
+        return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+      }
       const gap = missing(fields, ['stores_id', 'pt_user_id', 'cgd_code']);
       if (gap) return missingReply(gap);
       const r = returnOf(state, fields.cgd_code);

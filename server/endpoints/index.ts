@@ -15,6 +15,7 @@ import { RECEIVING_ENDPOINTS } from './receiving';
 import { SORTING_CONTROL, SORTING_ENDPOINTS } from './sorting';
 import { TEMPLATE_BILL_CONTROL, TEMPLATE_BILL_ENDPOINTS } from './templateBills';
 import { FIXED_BILL_ENDPOINTS } from './fixedBills';
+import { SALES_BILL_ENDPOINTS } from './salesBills';
 import { REFERENCE_CONTROL, REFERENCE_ENDPOINTS } from './reference';
 import { FILING_CONTROL, FILING_ENDPOINTS, LOOKUP_ENDPOINTS } from './filing';
 import { GOODS_ENDPOINTS } from './goods';
@@ -74,6 +75,7 @@ export const ALL_ENDPOINTS: Endpoints = {
   ...SORTING_ENDPOINTS,
   ...TEMPLATE_BILL_ENDPOINTS,
   ...FIXED_BILL_ENDPOINTS,
+  ...SALES_BILL_ENDPOINTS,
   ...REFERENCE_ENDPOINTS,
   ...FILING_ENDPOINTS,
   ...GOODS_ENDPOINTS,

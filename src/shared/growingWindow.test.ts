@@ -93,3 +93,68 @@ describe('growing window list', () => {
     expect(state.dataList).toHaveLength(10);
   });
 });
+
+describe('growing window list options', () => {
+  async function open(opts: { showLoading?: boolean; supersede?: 'request' | 'reset' }) {
+    let list!: GrowingWindowList;
+    let filter = 'a';
+    const state = reactive({ ...newWindow<{ i: number; f: string }>() });
+    const page = definePage((ctx) => {
+      list = createGrowingWindowList(ctx, {
+        window: state,
+        loadingText: '加载中',
+        endText: '已到底',
+        ...opts,
+        send: (paging) => ctx.app.services.tvkApi('http://sandbox.test/list', { ...paging, f: filter }),
+      });
+      return { state };
+    });
+    const kv = createTestApp({ loggedIn: true, pages: { 'pages/home/gys_index': page } });
+    kv.platform.http.on('/list', (f: Record<string, string>) => ({
+      status: 'y',
+      data: Array.from({ length: Math.min(Number(f.limit), 5) }, (_, i) => ({ i, f: f.f })),
+      total: 5,
+    }));
+    await kv.open('pages/home/gys_index', {});
+    kv.platform.http.holdAll = true;
+    return { kv, list, state, setFilter: (f: string) => (filter = f) };
+  }
+
+  // Steps while every reply is held: "keep" a reset that keeps the filter's replies, "drop" a
+  // reset to filter b that drops them, "load" a request without a reset.
+  it.each([
+    // supersede, steps, limit after all replies, filter of the rows shown, "已到底" notices
+    ['reset', ['keep', 'keep'], 30, 'a', 1],
+    ['reset', ['keep', 'load'], 30, 'a', 1],
+    ['reset', ['keep', 'drop'], 20, 'b', 0],
+    ['reset', ['drop', 'keep', 'drop'], 20, 'b', 0],
+    ['request', ['keep', 'keep'], 20, 'a', 0],
+    ['request', ['keep', 'drop'], 20, 'b', 0],
+  ] as const)('supersede %s after %j: limit %i, rows of %s', async (supersede, steps, limit, rowsOf, endNotices) => {
+    const { kv, list, state, setFilter } = await open({ supersede });
+    for (const s of steps) {
+      if (s === 'drop') setFilter('b');
+      if (s === 'load') list.load();
+      else list.reload(s === 'keep');
+    }
+    kv.platform.http.release();
+    await flush();
+    expect(state.limit).toBe(limit);
+    expect(state.dataList.every((r) => r.f === rowsOf)).toBe(true);
+    expect(state.dataList).toHaveLength(5);
+    expect(kv.platform.ui.toasts.filter((t) => t.text === '已到底')).toHaveLength(endNotices);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('showLoading %s: the indicator shows %i times for one request', async (showLoading, shown) => {
+    const { kv, list } = await open({ showLoading });
+    list.reload();
+    expect(kv.platform.ui.loadingShown).toBe(shown);
+    kv.platform.http.release();
+    await flush();
+    await new Promise((r) => setTimeout(r, 550));
+    expect(kv.platform.ui.loading).toBe(false);
+  });
+});

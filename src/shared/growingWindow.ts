@@ -79,12 +79,15 @@ export function applyWindowReply<R>(w: GrowingWindow<R>, reply: ReplyEnvelope, r
 }
 
 export interface GrowingWindowList {
-  /** Back to the first window (rows emptied); a reply still out is dropped. */
-  reset(): void;
+  /**
+   * Back to the first window (rows emptied). A reply still out is dropped, unless `keep`
+   * is set and the list drops only on a reset that changes the filter (`supersede` "reset").
+   */
+  reset(keep?: boolean): void;
   /** Asks for the current window. Returns false when nothing was sent. */
   load(): boolean;
   /** Reset, then load. */
-  reload(): boolean;
+  reload(keep?: boolean): boolean;
 }
 
 export interface GrowingWindowListOptions<R> extends GrowingWindowOptions, WindowReplyRule {
@@ -98,11 +101,21 @@ export interface GrowingWindowListOptions<R> extends GrowingWindowOptions, Windo
   onApplied?(outcome: WindowOutcome, reply: ReplyEnvelope): void;
   /** After a refusal, once its `info` has shown. */
   onRefused?(reply: ReplyEnvelope): void;
+  /** Whether a request shows the loading indicator (the default). */
+  showLoading?: boolean;
+  /**
+   * Which replies are dropped: "request" (the default) every reply that a newer request has
+   * superseded; "reset" only replies sent before a dropping reset (a new filter), so requests
+   * of one filter that overlap are each applied as they arrive.
+   */
+  supersede?: 'request' | 'reset';
 }
 
 export function createGrowingWindowList<R>(ctx: PageCtx, opts: GrowingWindowListOptions<R>): GrowingWindowList {
   const { ui } = ctx.app.platform;
   const latest = createLatestOnly();
+  let generation = 0;
+  const showLoading = opts.showLoading ?? true;
   const notice = (text: string) => ui.toast(text, { icon: 'none', duration: WINDOW_NOTICE_MS });
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   const hideLater = () => {
@@ -114,21 +127,30 @@ export function createGrowingWindowList<R>(ctx: PageCtx, opts: GrowingWindowList
   };
 
   const list: GrowingWindowList = {
-    reset() {
-      latest.invalidate();
+    reset(keep = false) {
+      if (!keep || opts.supersede !== 'reset') {
+        latest.invalidate();
+        generation++;
+      }
       resetWindow(opts.window as GrowingWindow<unknown>);
     },
     load() {
-      ui.showLoading(opts.loadingText);
+      if (showLoading) ui.showLoading(opts.loadingText);
       const reply = opts.send(windowFields(opts.window, opts));
       if (!reply) {
-        ui.hideLoading();
+        if (showLoading) ui.hideLoading();
         ctx.page.stopPullDownRefresh();
         return false;
       }
       // The pull-down ends however the request ends, a transport failure included.
       void reply.ended.then(() => ctx.page.stopPullDownRefresh());
-      latest.take(
+      const sentIn = generation;
+      const take =
+        opts.supersede === 'reset'
+          ? (p: PendingReply, apply: (r: ReplyEnvelope) => void, dropped: () => void) =>
+              void p.then((r) => (sentIn === generation ? apply(r) : dropped()))
+          : (p: PendingReply, apply: (r: ReplyEnvelope) => void, dropped: () => void) => void latest.take(p, apply, dropped);
+      take(
         reply,
         (r) => {
           const outcome = applyWindowReply(opts.window, r, opts);
@@ -147,8 +169,8 @@ export function createGrowingWindowList<R>(ctx: PageCtx, opts: GrowingWindowList
       );
       return true;
     },
-    reload() {
-      list.reset();
+    reload(keep = false) {
+      list.reset(keep);
       return list.load();
     },
   };

@@ -1,9 +1,9 @@
-// A supplier receipt in the browser on an L2 terminal: from the receipt tile, a new receipt
+// A supplier receipt in the browser on an L2 terminal: from the receipt list's tile, a new receipt
 // taken from a purchase order, a scale label scanned through the keyboard wedge, the bill
-// time picked and the receipt saved; then the saved receipt opened again and reviewed.
+// time picked and the receipt saved; then the saved receipt opened from the list and reviewed.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, navigate, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ async function receipts(page: Page, apiHost: string): Promise<Record<string, unk
   return page.evaluate(async (host) => {
     type Kv = { app: { services: { tvkApi(url: string, f: Record<string, unknown>): Promise<{ data: Record<string, unknown>[] }> } } };
     const kv = (window as unknown as { __kolvane: Kv }).__kolvane;
-    return (await kv.app.services.tvkApi(`http://${host}/api_v2/rkd/xlist`, { stores_id: 11, pt_user_id: 7 })).data;
+    return (await kv.app.services.tvkApi(`http://${host}/api_v2/rkd/xlist`, { stores_id: 11, pt_user_id: 7, sh_status: '' })).data;
   }, apiHost);
 }
 
@@ -31,8 +31,9 @@ it('receives a purchase order with a scanned scale label, saves it, then reviews
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
   await openTile(page, '采购入库单');
   await waitForTop(page, LIST);
-  // The receipt list opens a new receipt this way.
-  await navigate(page, 'push', `${FORM}?rkd_id=x&status=x&type=x`);
+  const list = current(page, LIST);
+  await list.locator('[data-card]').first().waitFor();
+  await list.locator('[data-control="add"]').click();
   await waitForTop(page, FORM);
   const form = current(page, FORM);
   await expect.poll(() => form.locator('[data-field="code"]').innerText()).toMatch(/^RK\d{12}$/);
@@ -93,8 +94,11 @@ it('receives a purchase order with a scanned scale label, saves it, then reviews
   const saved = (await receipts(page, e2e.apiHost)).find((r) => r.sh_status === 1 && String(r.rkd_code).startsWith('RK2') && r.rkd_id !== 9002);
   expect(saved).toBeDefined();
 
-  // Open the saved receipt as the list does, and review it.
-  await navigate(page, 'push', `${FORM}?rkd_id=${String(saved!.rkd_id)}&status=d&type=d`);
+  // Open the saved receipt from the list (it is the one not reviewed yet), and review it.
+  const card = list.locator(`[data-card][data-key="${String(saved!.rkd_id)}"]`);
+  await list.locator('.tab[data-tab="1"]').click();
+  await expect.poll(() => card.locator('[data-field="heading"]').innerText()).toBe('未审核');
+  await card.click();
   await waitForTop(page, FORM);
   await expect.poll(() => form.locator('[data-field="code"]').innerText()).toBe(String(saved!.rkd_code));
   await expect.poll(() => form.locator('[data-line]').count()).toBe(3);
@@ -104,7 +108,9 @@ it('receives a purchase order with a scanned scale label, saves it, then reviews
   await form.locator('[data-control="review"]').click();
   await waitForTop(page, LIST);
 
-  await navigate(page, 'push', `${FORM}?rkd_id=${String(saved!.rkd_id)}&status=d&type=d`);
+  await list.locator('.tab[data-tab="2"]').click();
+  await expect.poll(() => card.locator('[data-field="heading"]').innerText()).toBe('已审核');
+  await card.click();
   await waitForTop(page, FORM);
   await form.locator('[data-control="revoke"]').waitFor();
   expect(await form.locator('[data-control="review"]').count()).toBe(0);

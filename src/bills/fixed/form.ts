@@ -84,6 +84,8 @@ export interface FixedFormState {
   memberinfo: Memberinfo | null;
   set_info: SetInfo | null;
   login: boolean;
+  /** Fields of a member's own (`extraState`). */
+  [extra: string]: unknown;
 }
 
 export type FixedAction = 'review' | 'delete' | 'revoke';
@@ -170,14 +172,20 @@ export interface FixedFormVariant {
   scanTexts?: Partial<Record<'dingdanbucunzai' | 'citiaomacunzaiduogeshangping', string>>;
   /** The goods search hands the picker the partner `c_s_id`; true unless told otherwise. */
   searchPartner?: boolean;
-  /** Fields of the form's own state, beside the engine's. */
-  extraState?(langs: LangTable): Partial<FixedFormState>;
+  /** Fields of the form's own state, beside the engine's, with their starting values. */
+  extraState?(langs: LangTable): Partial<FixedFormState> & Record<string, unknown>;
   /** The empty bill of a form before anything is loaded (beside the lines and the code). */
   emptyRecord?(): BillRecord;
   /** After the engine took the header placeholders from a loaded or adopted bill. */
   takeHeader?(rec: BillRecord, form: FormAccess): void;
   /** Requests of the form's own on opening, after the engine's. */
   onOpen?(form: FormAccess): void;
+  /** Reads the opening query into the member's own state, before anything is asked. */
+  readQuery?(q: Query, state: FixedFormState): void;
+  /** The detail path when the member is told it on opening (in place of `paths.detail`). */
+  detailPath?(state: FixedFormState): string;
+  /** Every detail reply, before its status is looked at. */
+  detailReply?(reply: ReplyEnvelope, state: FixedFormState): void;
 }
 
 const HIDE_MS = 500;
@@ -362,13 +370,15 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
   const getShop = (source?: BillRecord) => {
     ui.showLoading(langs.jiazaizhong);
     if (isExisting()) {
-      const r = member ? post(v.paths.detail, v.detailFields(state.id, member)) : undefined;
+      const path = v.detailPath ? v.detailPath(state) : v.paths.detail;
+      const r = member ? post(path, v.detailFields(state.id, member)) : undefined;
       if (!r) {
         hideSoon();
         return;
       }
       void r.then((reply) => {
         ctx.page.stopPullDownRefresh();
+        v.detailReply?.(reply, state);
         if (reply.status === 'y') {
           if (source) applySource(source, false);
           else {
@@ -483,6 +493,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     form,
     variant: v,
     onLoad(q: Query) {
+      v.readQuery?.(q, state);
       state.newDate = getDate('today');
       const m = readOpenMode(q);
       state.type = m.type;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, flush } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { writeGoodsBack } from '../../goods/pickers/writeBack';
 import { decodeFields } from '../../platform/fake';
@@ -128,6 +128,10 @@ async function openForm(query: Record<string, string>, o: Opts = {}) {
     .on('/api_v2/rkd/revoke', { status: 'y', info: 'ok' });
   // the form sits on a list page
   await t.open('pages/home/gys_index');
+  // What the list below asked and showed is not the form's.
+  await flush();
+  t.platform.http.calls.splice(0);
+  t.platform.ui.toasts.splice(0);
   await t.push(FORM, query);
   const page = t.logic<FixedBillForm>();
   return { t, page, s: page.state };

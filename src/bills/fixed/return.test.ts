@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, flush } from '../../testing/harness';
 import { decodeFields } from '../../platform/fake';
 import { applyLineRule, type FixedBillLine } from './lines';
 import { RETURN_LINE_RULE } from './variants';
@@ -87,6 +87,10 @@ async function openReturn(query: Record<string, string>, head: Record<string, un
       ],
     }));
   await t.open('pages/returnGoods/index');
+  // What the list below asked and showed is not the form's.
+  await flush();
+  t.platform.http.calls.splice(0);
+  t.platform.ui.toasts.splice(0);
   await t.push(FORM, query);
   const page = t.logic<ReturnForm>();
   return { t, page, s: page.state };

@@ -3,7 +3,7 @@
 import type { ReplyEnvelope } from '../../shell/request/client';
 import { money } from '../common/dates';
 import { RECEIPT_LINE_RULE, type FixedBillLine, type LineRule } from './lines';
-import type { BillRecord, FixedFormVariant, FormAccess, SaveStep } from './form';
+import type { BillRecord, FixedFormState, FixedFormVariant, FormAccess, SaveStep } from './form';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const filled = (v: unknown) => text(v) !== '';
@@ -17,6 +17,44 @@ const copyRecord = (source: BillRecord): BillRecord => ({
 
 /** A save refused while the bill time still shows its prompt: no date can be sent. */
 const billTimeCheck = (f: FormAccess, prompt: string): SaveStep | undefined => (f.billTimeSet() ? undefined : { refuse: prompt });
+
+/** The receipt's save, with the bill id sent under `idKey`. */
+const receiptSave =
+  (idKey: string) =>
+  (f: FormAccess): SaveStep => {
+    const { state, member } = f;
+    if (!f.holdsRecord()) return { refuse: state.langs.qxz_lycode };
+    f.payDateFromCycle();
+    const lines = f.lines();
+    for (const line of lines) {
+      if (!filled(line.produce_date)) line.produce_date = '';
+      line.xnote = state.langs.wubeizhu;
+    }
+    const bill = state.dataList;
+    if (state.gs_id === '') return { refuse: state.langs.qxz_gys };
+    if (!filled(bill.jbr_name)) return { refuse: state.langs.qsr_jbr };
+    if (!('s_d_id' in bill) && state.s_d_id === '' && !f.isNew()) return { refuse: state.langs.qxz_bm };
+    const late = billTimeCheck(f, state.langs.qxz_djtiam);
+    if (late) return late;
+    const isNew = f.isNew();
+    return {
+      fields: {
+        stores_id: text(member.stores_id),
+        pt_user_id: text(member.pt_user_id),
+        [idKey]: isNew ? '0' : state.id,
+        addtime: text(bill.addtime),
+        rkd_code: isNew ? state.Rcode : text(bill.rkd_code),
+        s_d_id: state.s_d_id,
+        pay_date: state.PayTime,
+        gs_id: state.gs_id,
+        cg_pt_user_name: text(bill.jbr_name),
+        tariff_code: text(bill.tariff_code),
+        remark: text(bill.remark),
+        cgd_code: text(bill.cgd_code),
+        goods_list_json: JSON.stringify(lines),
+      },
+    };
+  };
 
 export const RECEIPT: FixedFormVariant = {
   billKey: 'rkd_id',
@@ -59,40 +97,7 @@ export const RECEIPT: FixedFormVariant = {
       if (filled(line.dj_price)) line.last_jh_price = line.dj_price;
     }
   },
-  save(f) {
-    const { state, member } = f;
-    if (!f.holdsRecord()) return { refuse: state.langs.qxz_lycode };
-    f.payDateFromCycle();
-    const lines = f.lines();
-    for (const line of lines) {
-      if (!filled(line.produce_date)) line.produce_date = '';
-      line.xnote = state.langs.wubeizhu;
-    }
-    const bill = state.dataList;
-    if (state.gs_id === '') return { refuse: state.langs.qxz_gys };
-    if (!filled(bill.jbr_name)) return { refuse: state.langs.qsr_jbr };
-    if (!('s_d_id' in bill) && state.s_d_id === '' && !f.isNew()) return { refuse: state.langs.qxz_bm };
-    const late = billTimeCheck(f, state.langs.qxz_djtiam);
-    if (late) return late;
-    const isNew = f.isNew();
-    return {
-      fields: {
-        stores_id: text(member.stores_id),
-        pt_user_id: text(member.pt_user_id),
-        rkd_id: isNew ? '0' : state.id,
-        addtime: text(bill.addtime),
-        rkd_code: isNew ? state.Rcode : text(bill.rkd_code),
-        s_d_id: state.s_d_id,
-        pay_date: state.PayTime,
-        gs_id: state.gs_id,
-        cg_pt_user_name: text(bill.jbr_name),
-        tariff_code: text(bill.tariff_code),
-        remark: text(bill.remark),
-        cgd_code: text(bill.cgd_code),
-        goods_list_json: JSON.stringify(lines),
-      },
-    };
-  },
+  save: receiptSave('rkd_id'),
   actionFields(action, { state, member }) {
     const base = action === 'review' ? { stores_id: text(member.stores_id) } : {};
     return { ...base, pt_user_id: text(member.pt_user_id), rkd_id: state.id };
@@ -195,3 +200,70 @@ export const PURCHASE_RETURN: FixedFormVariant = {
   },
   actionFields: (_action, { state, member }) => ({ pt_user_id: text(member.pt_user_id), cgd_code: text(state.dataList.cgd_code) }),
 };
+
+/** The sales bill's own page state: the opening query, its endpoint record and the last detail `data`. */
+export interface SalesFormState {
+  getData: Record<string, unknown>;
+  postUrl: { index?: unknown; list?: unknown };
+  bill: unknown;
+}
+const sales = (state: FixedFormState) => state as unknown as FixedFormState & SalesFormState;
+
+/** The endpoint record handed over as a URI-encoded JSON text; anything else gives none. */
+export function readPostUrl(v: unknown): SalesFormState['postUrl'] {
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(text(v)));
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The sales bill on the receipt's layout. Its detail path comes with the opening query; its
+ * save, review, delete and withdrawal go to the sales bill endpoints with the bill's code as
+ * `order_code`, and a new bill's code has the sales prefix.
+ */
+export const SALES_BILL: FixedFormVariant = {
+  ...RECEIPT,
+  billKey: 'order_code',
+  codePrefix: 'XS',
+  titles: { add: 'add_bill', detail: 'bj_bill' },
+  paths: {
+    detail: '',
+    save: '/api_v3/sales_bill/add',
+    review: '/api_v3/sales_bill/sh',
+    delete: '/api_v3/sales_bill/del',
+    revoke: '/api_v3/sales_bill/revoke',
+  },
+  detailFields: (id, m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), order_code: id }),
+  // The bill record, or the first record of a list of them.
+  readDetail(reply) {
+    const d = reply.data;
+    const rec = Array.isArray(d) ? d.find(isRecord) : d;
+    return isRecord(rec) ? (rec as BillRecord) : {};
+  },
+  save: receiptSave('order_code'),
+  actionFields(action, { state, member }) {
+    const base = action === 'review' ? { stores_id: text(member.stores_id) } : {};
+    return { ...base, pt_user_id: text(member.pt_user_id), order_code: state.id };
+  },
+  extraState: () => ({ getData: {}, postUrl: {}, bill: [] }),
+  readQuery(q, state) {
+    const s = sales(state);
+    s.getData = { ...q };
+    s.postUrl = readPostUrl(q.url);
+  },
+  detailPath: (state) => text(sales(state).postUrl.index),
+  detailReply(reply, state) {
+    // A copy: the record read from the same reply is edited in place as the bill.
+    sales(state).bill = reply.data === undefined ? [] : structuredClone(reply.data);
+  },
+};
+
+/** The header rows drawn from the last detail `data`: one per entry, each with a bill code. */
+export function billCodeRows(state: FixedFormState): string[] {
+  const bill = sales(state).bill;
+  const entries = Array.isArray(bill) ? bill : isRecord(bill) ? Object.values(bill) : [];
+  return entries.map((e) => (isRecord(e) && 'rkd_code' in e ? text(e.rkd_code) : text(state.dataList.rkd_code)));
+}

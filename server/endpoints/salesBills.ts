@@ -1,0 +1,214 @@
+// Sales bills on the fixed layout: the list with its card layout and state filter, a bill's
+// detail under the receipt form's field names, and its save, review, delete and withdrawal.
+// A sales bill is 1 not submitted, 2 not reviewed, 3 reviewed, 4 under review or 5 refused;
+// the detail gives the form's two-way review state besides (1 open, 2 reviewed). Bills keep
+// their state until the sandbox is reset.
+import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
+import { fixedSeed, missing, missingReply, readLines, stamp, sumOf, userName, windowOf, type Line } from './fixedBills';
+
+export interface SalesBill {
+  order_id: number;
+  order_code: string;
+  stores_id: number;
+  sh_status: number;
+  gs_id: number;
+  gs_name: string;
+  s_d_id: number | string;
+  depart_name: string;
+  jbr_name: string;
+  tariff_code: string;
+  remark: string;
+  pay_date: string;
+  add_datetime: string;
+  addtime: number;
+  cgd_code: string;
+  pt_user_cname: string;
+  shr_user_cname: string;
+  sh_time: string;
+  goods_list: Line[];
+}
+
+export interface SalesBillsSeed {
+  list_fields: { title: string; field: string; show: number }[];
+  bills: SalesBill[];
+  next_order_id: number;
+}
+
+export const SALES_PREFIX = 'XS';
+export const STATE_NAMES: Record<number, string> = { 1: '未提交', 2: '未审核', 3: '已审核', 4: '审核中', 5: '已拒审' };
+
+const salesSeed = (state: SandboxState) => seedOf<SalesBillsSeed>(state, 'sales_bills');
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
+const billOf = (state: SandboxState, storesId: unknown, code: unknown) =>
+  salesSeed(state).bills.find((b) => same(b.order_code, code) && same(b.stores_id, storesId));
+const billByCode = (state: SandboxState, code: unknown) => salesSeed(state).bills.find((b) => same(b.order_code, code));
+
+const row = (b: SalesBill) => ({
+  order_code: b.order_code,
+  add_datetime: b.add_datetime,
+  gs_name: b.gs_name,
+  jbr_name: b.jbr_name,
+  depart_name: b.depart_name,
+  total: sumOf(b.goods_list, 'total'),
+  total_tax: sumOf(b.goods_list, 'total_tax'),
+  tax_amount: sumOf(b.goods_list, 'tax_amount'),
+  sh_status: b.sh_status,
+  sh_status_name: STATE_NAMES[b.sh_status] ?? '',
+  pt_user_cname: b.pt_user_cname,
+  shr_user_cname: b.shr_user_cname,
+  sh_time: b.sh_time,
+  remark: b.remark,
+});
+
+/** The bill as its form reads it: the receipt's field names, the code as `rkd_code`. */
+const detail = (b: SalesBill) => {
+  const { order_id: _id, sh_status, ...rest } = structuredClone(b);
+  return { ...rest, rkd_code: b.order_code, sh_status: sh_status === 3 ? 2 : 1, bill_status: sh_status, bill_status_name: STATE_NAMES[sh_status] ?? '' };
+};
+
+/** The state filter of `search`: the condition on `sh_status`, empty for all. */
+function stateFilter(search: string): ((s: number) => boolean) | string {
+  let conds: unknown;
+  try {
+    conds = JSON.parse(search);
+  } catch {
+    return 'search 格式错误';
+  }
+  if (!Array.isArray(conds) || conds.some((c) => typeof c !== 'object' || c === null || typeof c.field !== 'string' || typeof c.xtype !== 'string' || !('val' in c))) {
+    return 'search 格式错误';
+  }
+  const cond = (conds as { field: string; xtype: string; val: unknown }[]).find((c) => c.field === 'sh_status');
+  if (!cond || cond.val === '' || cond.val === null) return () => true;
+  if (cond.xtype !== '=' || !STATE_NAMES[Number(cond.val)]) return '审核状态错误';
+  return (s) => s === Number(cond.val);
+}
+
+const SAVE_FIELDS = ['stores_id', 'pt_user_id', 'order_code', 'addtime', 'rkd_code', 's_d_id', 'pay_date', 'gs_id', 'cg_pt_user_name', 'tariff_code', 'remark', 'cgd_code', 'goods_list_json'];
+
+function saveBill(state: SandboxState, f: Record<string, string>): Reply {
+  const gap = missing(f, SAVE_FIELDS);
+  if (gap) return missingReply(gap);
+  const fixed = fixedSeed(state);
+  const partner = (fixed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
+  if (!partner) return fail('请选择往来单位');
+  if (f.cg_pt_user_name!.trim() === '') return fail('请输入经办人');
+  const seconds = Number(f.addtime);
+  if (f.addtime === '' || !Number.isFinite(seconds)) return fail('单据时间格式错误');
+  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
+  const lines = readLines(f.goods_list_json!);
+  if (typeof lines === 'string') return fail(lines);
+  const department = f.s_d_id === '' ? undefined : (fixed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
+  if (f.s_d_id !== '' && !department) return fail('部门不存在');
+  const values = {
+    stores_id: Number(f.stores_id),
+    gs_id: partner.gs_id,
+    gs_name: partner.gs_name,
+    s_d_id: department ? department.s_d_id : '',
+    depart_name: department?.depart_name ?? '',
+    jbr_name: f.cg_pt_user_name!,
+    tariff_code: f.tariff_code!,
+    remark: f.remark!,
+    pay_date: f.pay_date!,
+    add_datetime: stamp(new Date(seconds * 1000)),
+    addtime: seconds,
+    cgd_code: f.cgd_code!,
+    goods_list: lines,
+  };
+  const seed = salesSeed(state);
+  if (f.order_code === '0') {
+    if (f.rkd_code === '') return fail('单据编号不能为空');
+    if (!f.rkd_code!.startsWith(SALES_PREFIX)) return fail('单据编号不是销售单编号');
+    if (billByCode(state, f.rkd_code)) return fail('单据编号已存在');
+    const order_id = seed.next_order_id++;
+    seed.bills.push({ order_id, order_code: f.rkd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    return ok({ order_code: f.rkd_code });
+  }
+  const b = billOf(state, f.stores_id, f.order_code);
+  if (!b) return fail('单据不存在');
+  if (b.sh_status === 3) return fail('单据已审核，不能修改');
+  if (b.sh_status === 4) return fail('单据审核中，不能修改');
+  Object.assign(b, values);
+  return ok({ order_code: b.order_code });
+}
+
+export const SALES_BILL_ENDPOINTS: Endpoints = {
+  '/api_v3/sales_bill/get_list_fields': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id']);
+      if (gap) return missingReply(gap);
+      return ok({ data: structuredClone(salesSeed(state).list_fields) });
+    },
+  },
+  '/api_v3/sales_bill/xlist': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'limit', 'offset', 'search']);
+      if (gap) return missingReply(gap);
+      const keep = stateFilter(fields.search!);
+      if (typeof keep === 'string') return fail(keep);
+      const rows = salesSeed(state)
+        .bills.filter((b) => same(b.stores_id, fields.stores_id) && keep(b.sh_status))
+        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
+        .map(row);
+      const shown = windowOf(rows, fields);
+      return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+    },
+  },
+  '/api_v3/sales_bill/get_input_fields': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'order_code']);
+      if (gap) return missingReply(gap);
+      const b = billOf(state, fields.stores_id, fields.order_code);
+      return b ? ok({ data: [detail(b)] }) : fail('单据不存在');
+    },
+  },
+  '/api_v3/sales_bill/add': {
+    auth: 'session',
+    handle: ({ fields, state }) => saveBill(state, fields),
+  },
+  '/api_v3/sales_bill/sh': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['stores_id', 'pt_user_id', 'order_code']);
+      if (gap) return missingReply(gap);
+      const b = billOf(state, fields.stores_id, fields.order_code);
+      if (!b) return fail('单据不存在');
+      if (b.sh_status === 3) return fail('单据已审核');
+      if (b.sh_status === 4) return fail('单据审核中');
+      b.sh_status = 3;
+      b.shr_user_cname = userName(state, fields.pt_user_id);
+      b.sh_time = stamp();
+      return ok();
+    },
+  },
+  '/api_v3/sales_bill/del': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'order_code']);
+      if (gap) return missingReply(gap);
+      const seed = salesSeed(state);
+      const i = seed.bills.findIndex((b) => same(b.order_code, fields.order_code));
+      if (i < 0) return fail('单据不存在');
+      const s = seed.bills[i]!.sh_status;
+      if (s === 3 || s === 4) return fail(`单据${STATE_NAMES[s]!}，不能删除`);
+      seed.bills.splice(i, 1);
+      return ok();
+    },
+  },
+  '/api_v3/sales_bill/revoke': {
+    auth: 'session',
+    handle({ fields, state }) {
+      const gap = missing(fields, ['pt_user_id', 'order_code']);
+      if (gap) return missingReply(gap);
+      const b = billByCode(state, fields.order_code);
+      if (!b) return fail('单据不存在');
+      if (b.sh_status !== 3) return fail('单据未审核');
+      b.sh_status = 2;
+      b.shr_user_cname = '';
+      b.sh_time = '';
+      return ok();
+    },
+  },
+};
