@@ -161,3 +161,46 @@ describe('template bill form endpoints', () => {
     expect([r.status, r.info]).toEqual(['n', info]);
   });
 });
+
+describe('field-show settings endpoints', () => {
+  const layout = async (d: { field_show_url: string }) => readBillDocument((await client()(d.field_show_url, { stores_id: 11, pt_user_id: 7, order_code: 0 })).data)!;
+
+  it('answers the layout for order_code 0 and keeps the flags saved under the type\'s prefix', async () => {
+    const cg = menuDescriptor('CG');
+    const before = await layout(cg);
+    expect(before.billGoodsArray.length).toBeGreaterThan(0);
+    const fields = JSON.stringify({
+      bill_info: before.billArray.map((f) => ({ key: f.name, name: f.title, show: f.name === 'remark' || f.name === 'order_code' ? 2 : 1 })),
+      goods_info: before.billGoodsArray.map((c) => ({ key: c.field_name, name: c.name, show: c.field_name === 'tax_rate' ? 2 : '1' })),
+    });
+    const r = await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'CG', fields });
+    expect(r.status).toBe('y');
+    const after = await layout(cg);
+    expect(after.billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(2);
+    expect(after.billGoodsArray.find((c) => c.field_name === 'xnum')!.show).toBe(1);
+    expect(after.billArray.find((f) => f.name === 'remark')!.show).toBe(2);
+    // A required field stays shown.
+    expect(after.billArray.find((f) => f.name === 'order_code')!.show).toBe(1);
+    // Other types keep theirs; the layout of a bill carries the flags too.
+    expect((await layout(menuDescriptor('GT'))).billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(1);
+    const bill = readBillDocument((await client()(cg.field_show_url, { stores_id: 11, pt_user_id: 7, order_code: 'CG20261228025' })).data)!;
+    expect(bill.billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(2);
+  });
+
+  it('saves the transfer types under "DB"', async () => {
+    const fields = JSON.stringify({ bill_info: [], goods_info: [{ key: 'price', name: '单价', show: 2 }] });
+    expect((await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'DR', fields })).info).toBe('prefix 参数错误');
+    expect((await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'DB', fields })).status).toBe('y');
+    expect((await layout(menuDescriptor('DR'))).billGoodsArray.find((c) => c.field_name === 'price')!.show).toBe(2);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['without goods_info', '{"bill_info":[]}'],
+    ['a flag other than 1 or 2', '{"bill_info":[{"key":"remark","name":"备注","show":0}],"goods_info":[]}'],
+    ['an item without key', '{"bill_info":[{"name":"备注","show":1}],"goods_info":[]}'],
+  ])('refuses fields %s', async (_what, fields) => {
+    const r = await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'CG', fields });
+    expect([r.status, r.info]).toEqual(['n', 'fields 参数错误']);
+  });
+});

@@ -33,7 +33,7 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/bill_tpl_xfrom': { logic: () => import('../bills/template/form/bill_tpl_xfrom'), view: () => import('../bills/template/form/View.vue') },
   'pages/home/bill_tpl_xfrom_yh': placeholder,
   'pages/home/xsd_xfrom': placeholder,
-  'pages/home/bill_tpl_field_show': placeholder,
+  'pages/home/bill_tpl_field_show': { logic: () => import('../bills/template/field_show/logic'), view: () => import('../bills/template/field_show/View.vue') },
   'pages/home/tc_jbr': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_jbr })), view: () => import('../goods/pickers/ReferencePicker.vue') },
   'pages/home/tc_cash_flow': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_cash_flow })), view: () => import('../goods/pickers/ReferencePicker.vue') },
   'pages/home/tc_category': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_category })), view: () => import('../goods/pickers/ReferencePicker.vue') },
