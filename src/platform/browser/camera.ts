@@ -3,7 +3,7 @@
 // A picture can be chosen instead where no camera is available. Tests and development
 // can queue results with `next`.
 
-import type { CameraScanner } from '../types';
+import type { CameraScanner, CameraScanOptions } from '../types';
 
 type Reader = typeof import('zxing-wasm/reader');
 
@@ -28,6 +28,11 @@ const READ_OPTIONS: import('zxing-wasm/reader').ReaderOptions = {
   formats: ['EAN-13', 'EAN-8', 'UPC-A', 'UPC-E', 'Code128', 'Code39', 'ITF', 'QRCode', 'DataMatrix'],
 };
 
+const BARCODE_OPTIONS: import('zxing-wasm/reader').ReaderOptions = {
+  ...READ_OPTIONS,
+  formats: ['EAN-13', 'EAN-8', 'UPC-A', 'UPC-E', 'Code128', 'Code39', 'ITF'],
+};
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.setAttribute('style', style);
@@ -43,12 +48,12 @@ export class BrowserCamera implements CameraScanner {
     this.queued.push(code);
   }
 
-  scan(): Promise<string | null> {
+  scan(opts: CameraScanOptions = {}): Promise<string | null> {
     if (this.queued.length) return Promise.resolve(this.queued.shift()!);
-    return new Promise((resolve) => this.open(resolve));
+    return new Promise((resolve) => this.open(resolve, opts.barcodesOnly ? BARCODE_OPTIONS : READ_OPTIONS));
   }
 
-  private open(done: (code: string | null) => void): void {
+  private open(done: (code: string | null) => void, readOptions: import('zxing-wasm/reader').ReaderOptions): void {
     const overlay = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;');
     overlay.className = 'kv-camera';
     const video = el('video', 'flex:1;width:100%;object-fit:cover;');
@@ -82,7 +87,7 @@ export class BrowserCamera implements CameraScanner {
       const f = file.files?.[0];
       if (!f) return;
       const zx = await loadReader();
-      const found = await zx.readBarcodes(f, READ_OPTIONS);
+      const found = await zx.readBarcodes(f, readOptions);
       if (found[0]?.text) finish(found[0].text);
       else hint.textContent = '未识别到条码，请重试';
     };
@@ -111,7 +116,7 @@ export class BrowserCamera implements CameraScanner {
           canvas.width = video.videoWidth;
           canvas.height = video.videoHeight;
           g.drawImage(video, 0, 0);
-          const found = await zx.readBarcodes(g.getImageData(0, 0, canvas.width, canvas.height), READ_OPTIONS);
+          const found = await zx.readBarcodes(g.getImageData(0, 0, canvas.width, canvas.height), readOptions);
           if (found[0]?.text) finish(found[0].text);
         } finally {
           busy = false;
