@@ -204,3 +204,38 @@ describe('field-show settings endpoints', () => {
     expect([r.status, r.info]).toEqual(['n', 'fields 参数错误']);
   });
 });
+
+describe('sales orders, purchase orders and requisitions of the form variants', () => {
+  const show = (path: string, order_code: string | number) => client()(path, { stores_id: 11, pt_user_id: 7, order_code });
+
+  it('serves a sales order of 25 lines with its target store, and keeps the store saved ahead of the header', async () => {
+    const xh = menuDescriptor('XH');
+    const doc = readBillDocument((await show(xh.field_show_url, 'XH20261228011')).data)!;
+    expect(doc.lines).toHaveLength(25);
+    const store = doc.billArray.find((f) => f.name === 'aim_store')!;
+    expect(store.val).toEqual({ key: '3101', val: '鑫源超市文三路店' });
+    expect(doc.gs_id).toBe('303');
+    // Chosen anew: the picker writes the name as a plain text and the id travels first.
+    store.val = '鑫源超市古墩路店';
+    const data = writeSaveText(doc.billArray, doc.billGoodsArray, doc.lines, { lead: [['aim_store_id', '3102']] });
+    expect((await client()(xh.sub_url, { stores_id: 11, pt_user_id: 7, data })).status).toBe('y');
+    const back = readBillDocument((await show(xh.field_show_url, 'XH20261228011')).data)!;
+    expect(back.billArray.find((f) => f.name === 'aim_store')!.val).toEqual({ key: '3102', val: '鑫源超市古墩路店' });
+    const without = writeSaveText(doc.billArray, doc.billGoodsArray, []);
+    const r = await client()(xh.sub_url, { stores_id: 11, pt_user_id: 7, data: without });
+    expect([r.status, r.info]).toEqual(['n', 'aim_store_id 参数错误']);
+  });
+
+  it('answers the partner\'s stores for the target store, and a requisition layout with fields and columns switched off', async () => {
+    const stores = await client()('/app_qdv/aapi_qdv_stores/xlist', {
+      stores_id: 11,
+      pt_user_id: 7,
+      search: JSON.stringify([{ field: 'stores_name', xtype: 'like', val: '' }, { field: 'status', xtype: '=', val: 1 }]),
+      c_s_id: 303,
+    });
+    expect((stores.data as Row[]).map((s) => s.stores_id)).toEqual([3101, 3102]);
+    const yh = readBillDocument((await show(menuDescriptor('YH').field_show_url, 'YH20261228005')).data)!;
+    expect(yh.billArray.filter((f) => f.show === 2).map((f) => f.name)).toEqual(['sales_name']);
+    expect(yh.billGoodsArray.filter((c) => c.show === 2).map((c) => c.field_name)).toEqual(['tax_rate', 'tax_dife']);
+  });
+});

@@ -252,6 +252,12 @@ function sub(req: SandboxRequest, t: SeedBillType): Reply {
       values[name] = KEYED_KINDS.has(String(field.xtype)) ? { key: d[name], val: d[`${name}_name`] ?? '' } : d[name];
     }
   }
+  // A layout with a target store: the sales order sends the store's id ahead of the header.
+  if (t.header.some((row) => row.fields.some((x) => x.name === 'aim_store'))) {
+    if (typeof d.aim_store_id !== 'string') return fail('aim_store_id 参数错误');
+    const shown = typeof d.aim_store_name === 'string' ? d.aim_store_name : d.aim_store;
+    values.aim_store = d.aim_store_id === '' ? { key: '', val: '' } : { key: d.aim_store_id, val: shown ?? '' };
+  }
   const lines = (d.items as Record<string, unknown>[]).map((it) =>
     Object.fromEntries(t.columns.map((c) => [c.field_name, typeof it[c.field_name] === 'string' ? (it[c.field_name] as string) : ''])),
   );
