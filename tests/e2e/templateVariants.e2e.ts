@@ -36,7 +36,7 @@ it('creates a sales order with a target store and twelve goods, and pages its li
 
   // No customer yet: the target store asks for one first.
   await form.locator('[data-field="aim_store"] [data-control="dialog"]').click();
-  await page.locator('.van-toast', { hasText: '请先选择往来单位' }).waitFor();
+  await page.locator('.van-toast', { hasText: '请先选择往来单位' }).first().waitFor();
   expect(await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { path: string } } } }).__kolvane.runtime.top().path)).toBe(FORM);
 
   await form.locator('[data-field="c_s_id"] [data-control="dialog"]').click();
@@ -72,7 +72,7 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   await calmShot(page, 'sales-order-new');
 
   await form.locator('[data-control="save"]').click();
-  await page.locator('.van-toast', { hasText: '保存成功' }).waitFor();
+  await page.locator('.van-toast', { hasText: '保存成功' }).first().waitFor();
   await expect.poll(() => form.locator('.van-nav-bar__title').innerText()).toBe('编辑销售订单');
   // The reload shows the first ten lines, the end of the page brings the other two.
   await page.waitForTimeout(2600);
@@ -82,7 +82,7 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   await scrollToEnd(page, FORM);
   await expect.poll(() => cards.count()).toBe(12);
   await scrollToEnd(page, FORM);
-  await page.locator('.van-toast', { hasText: '已到底' }).waitFor();
+  await page.locator('.van-toast', { hasText: '已到底' }).first().waitFor();
   await calmShot(page, 'sales-order-paged');
 });
 

@@ -176,6 +176,17 @@ describe('template form variants: what each form does differently', () => {
     expect(popupOpen(tj.form)).toBe(path !== TEMPLATE);
   });
 
+  it.each([
+    [TEMPLATE, 'd', null],
+    [REQUISITION, 'd', null],
+    [SALES, 'd', '审核 删除'],
+    [PURCHASE, 'd', '审核 删除'],
+    [PURCHASE, 'x', null],
+  ] as const)('%s (%s) offers the action buttons %j of its own', async (path, mode, buttons) => {
+    const { form } = await open(path, { type: 'XH', mode });
+    expect(form.orderButtons()?.map((b) => b.text).join(' ') ?? null).toBe(buttons);
+  });
+
   it('the order forms compare every type by code and barcode, and default four members on the shown lines only', async () => {
     const { kv, form } = await open(SALES, { type: 'PCT' });
     await pickBack(kv, () => form.search({ value: '' }), { rows: [{ ...line(1), barcode: 'other' }, { goods_title: '新品', barcode: '6911', only_coding: 'W9', jh_price: '3.10', dj_price: '2.90' }] }, true);

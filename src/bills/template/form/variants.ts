@@ -4,6 +4,7 @@ import { TEMPLATE_FORM, type TemplateFormVariant } from './engine';
 import { PURCHASE_LINE_RULE, SALES_LINE_RULE, TEMPLATE_LINE_RULE } from '../lineRule';
 import { ORDER_MERGE, TEMPLATE_MERGE } from '../intake';
 import type { ItemExtra } from '../records';
+import { PURCHASE_ORDER_BUTTONS, SALES_ORDER_BUTTONS } from './orderButtons';
 
 export { TEMPLATE_FORM };
 
@@ -27,6 +28,7 @@ export const SALES_ORDER_FORM: TemplateFormVariant = {
   lineRule: SALES_LINE_RULE,
   goodsPartner: 'chosen',
   targetStore: true,
+  actionButtons: SALES_ORDER_BUTTONS,
   saveText: (state) => ({ lead: [['aim_store_id', str(state.stores_id)]] }),
 };
 
@@ -45,6 +47,7 @@ export const PURCHASE_ORDER_FORM: TemplateFormVariant = {
   goodsPartner: 'bill',
   honoursShow: true,
   supplierCatalogue: true,
+  actionButtons: PURCHASE_ORDER_BUTTONS,
   saveText: () => ({ itemExtras: PURCHASE_ITEM_EXTRAS }),
 };
 
