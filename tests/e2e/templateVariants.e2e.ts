@@ -127,7 +127,45 @@ it('switches a goods column off in the purchase-order settings and no longer dra
   const card = form.locator('[data-line]').first();
   await expect.poll(() => card.locator('[data-col="price"]').count()).toBe(1);
   expect(await card.locator('[data-col="tax_rate"]').count()).toBe(0);
-  // Its partner offers its catalogue once picked again.
-  expect(await form.locator('[data-control="supplier-goods"]').count()).toBe(0);
   await calmShot(page, 'purchase-order-column-off');
+
+  // The loaded partner offers no catalogue until it is picked with the partner picker.
+  expect(await form.locator('[data-control="supplier-goods"]').count()).toBe(0);
+  await form.locator('[data-field="c_s_id"] [data-control="dialog"]').click();
+  await waitForTop(page, 'pages/home/tc_gys');
+  await current(page, 'pages/home/tc_gys').locator('[data-row]', { hasText: '华润怡宝饮料（中国）有限公司' }).click();
+  await waitForTop(page, FORM);
+  await form.locator('[data-control="supplier-goods"]').waitFor();
+  await form.evaluate((el) => el.closest('section')!.scrollTo(0, 0));
+  await calmShot(page, 'purchase-order-supplier-goods');
+  await form.locator('[data-control="supplier-goods"]').click();
+  await waitForTop(page, 'pages/home/gys_sp');
+  expect(await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { query: Record<string, string> } } } }).__kolvane.runtime.top().query)).toMatchObject({
+    c_s_id: '301',
+    order_code: 'CG20261228025',
+    qz: 'CG',
+  });
+});
+
+it('opens a requisition in its own form: fields and columns switched off are not drawn, money columns are read-only', async () => {
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '门店要货');
+  const LIST = 'pages/home/bill_tpl_index';
+  await waitForTop(page, LIST);
+  await current(page, LIST).locator('[data-card]').nth(1).click();
+  const FORM = 'pages/home/bill_tpl_xfrom_yh';
+  await waitForTop(page, FORM);
+  const form = current(page, FORM);
+  const card = form.locator('[data-line]').first();
+  await card.waitFor();
+  expect(await form.locator('[data-field="sales_name"]').count()).toBe(0);
+  expect(await form.locator('[data-field="remark"]').count()).toBe(1);
+  await card.locator('[data-control="toggle"]').click();
+  await expect.poll(() => card.locator('[data-col="total"] input').isDisabled()).toBe(true);
+  expect(await card.locator('[data-col="xnum"] input').isDisabled()).toBe(false);
+  expect(await card.locator('[data-col="tax_rate"]').count()).toBe(0);
+  await card.locator('input[name="xnum"]').fill('4');
+  await expect.poll(() => card.locator('input[name="total"]').inputValue()).not.toBe('');
+  await calmShot(page, 'requisition-form');
 });
