@@ -9,7 +9,7 @@ import { billSessionCheck } from '../../common/services';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import type { Memberinfo, SetInfo } from '../../../shell/session/records';
-import { decodeOnceSafe, parseDescriptorParam } from '../descriptor';
+import { parseDescriptorParam } from '../descriptor';
 import { readColumns, type BillTplColumn, type BillTplDescriptor, type BillTplHeaderField } from '../records';
 import { BAD_DESCRIPTOR_TEXT } from '../form/engine';
 
@@ -102,7 +102,8 @@ export default definePage((ctx: PageCtx) => {
       void reply.ended.then(() => ui.hideLoading());
     },
     title(): string {
-      return `${decodeOnceSafe(state.getUrlData?.title ?? '')}字段显示设置`;
+      // The list hands its descriptor on with the title already decoded.
+      return `${state.getUrlData?.title ?? ''}字段显示设置`;
     },
     isTicked,
     isRequired,
