@@ -162,3 +162,81 @@ describe('template bill form endpoints', () => {
     expect([r.status, r.info]).toEqual(['n', info]);
   });
 });
+
+describe('field-show settings endpoints', () => {
+  const layout = async (d: { field_show_url: string }) => readBillDocument((await client()(d.field_show_url, { stores_id: 11, pt_user_id: 7, order_code: 0 })).data)!;
+
+  it('answers the layout for order_code 0 and keeps the flags saved under the type\'s prefix', async () => {
+    const cg = menuDescriptor('CG');
+    const before = await layout(cg);
+    expect(before.billGoodsArray.length).toBeGreaterThan(0);
+    const fields = JSON.stringify({
+      bill_info: before.billArray.map((f) => ({ key: f.name, name: f.title, show: f.name === 'remark' || f.name === 'order_code' ? 2 : 1 })),
+      goods_info: before.billGoodsArray.map((c) => ({ key: c.field_name, name: c.name, show: c.field_name === 'tax_rate' ? 2 : '1' })),
+    });
+    const r = await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'CG', fields });
+    expect(r.status).toBe('y');
+    const after = await layout(cg);
+    expect(after.billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(2);
+    expect(after.billGoodsArray.find((c) => c.field_name === 'xnum')!.show).toBe(1);
+    expect(after.billArray.find((f) => f.name === 'remark')!.show).toBe(2);
+    // A required field stays shown.
+    expect(after.billArray.find((f) => f.name === 'order_code')!.show).toBe(1);
+    // Other types keep theirs; the layout of a bill carries the flags too.
+    expect((await layout(menuDescriptor('GT'))).billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(1);
+    const bill = readBillDocument((await client()(cg.field_show_url, { stores_id: 11, pt_user_id: 7, order_code: 'CG20261228025' })).data)!;
+    expect(bill.billGoodsArray.find((c) => c.field_name === 'tax_rate')!.show).toBe(2);
+  });
+
+  it('saves the transfer types under "DB"', async () => {
+    const fields = JSON.stringify({ bill_info: [], goods_info: [{ key: 'price', name: '单价', show: 2 }] });
+    expect((await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'DR', fields })).info).toBe('prefix 参数错误');
+    expect((await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'DB', fields })).status).toBe('y');
+    expect((await layout(menuDescriptor('DR'))).billGoodsArray.find((c) => c.field_name === 'price')!.show).toBe(2);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['without goods_info', '{"bill_info":[]}'],
+    ['a flag other than 1 or 2', '{"bill_info":[{"key":"remark","name":"备注","show":0}],"goods_info":[]}'],
+    ['an item without key', '{"bill_info":[{"name":"备注","show":1}],"goods_info":[]}'],
+  ])('refuses fields %s', async (_what, fields) => {
+    const r = await client()('/api_v3/bill/sub', { stores_id: 11, pt_user_id: 7, prefix: 'CG', fields });
+    expect([r.status, r.info]).toEqual(['n', 'fields 参数错误']);
+  });
+});
+
+describe('sales orders, purchase orders and requisitions of the form variants', () => {
+  const show = (path: string, order_code: string | number) => client()(path, { stores_id: 11, pt_user_id: 7, order_code });
+
+  it('serves a sales order of 25 lines with its target store, and keeps the store saved ahead of the header', async () => {
+    const xh = menuDescriptor('XH');
+    const doc = readBillDocument((await show(xh.field_show_url, 'XH20261228011')).data)!;
+    expect(doc.lines).toHaveLength(25);
+    const store = doc.billArray.find((f) => f.name === 'aim_store')!;
+    expect(store.val).toEqual({ key: '3101', val: '鑫源超市文三路店' });
+    expect(doc.gs_id).toBe('303');
+    // Chosen anew: the picker writes the name as a plain text and the id travels first.
+    store.val = '鑫源超市古墩路店';
+    const data = writeSaveText(doc.billArray, doc.billGoodsArray, doc.lines, { lead: [['aim_store_id', '3102']] });
+    expect((await client()(xh.sub_url, { stores_id: 11, pt_user_id: 7, data })).status).toBe('y');
+    const back = readBillDocument((await show(xh.field_show_url, 'XH20261228011')).data)!;
+    expect(back.billArray.find((f) => f.name === 'aim_store')!.val).toEqual({ key: '3102', val: '鑫源超市古墩路店' });
+    const without = writeSaveText(doc.billArray, doc.billGoodsArray, []);
+    const r = await client()(xh.sub_url, { stores_id: 11, pt_user_id: 7, data: without });
+    expect([r.status, r.info]).toEqual(['n', 'aim_store_id 参数错误']);
+  });
+
+  it('answers the partner\'s stores for the target store, and a requisition layout with fields and columns switched off', async () => {
+    const stores = await client()('/app_qdv/aapi_qdv_stores/xlist', {
+      stores_id: 11,
+      pt_user_id: 7,
+      search: JSON.stringify([{ field: 'stores_name', xtype: 'like', val: '' }, { field: 'status', xtype: '=', val: 1 }]),
+      c_s_id: 303,
+    });
+    expect((stores.data as Row[]).map((s) => s.stores_id)).toEqual([3101, 3102]);
+    const yh = readBillDocument((await show(menuDescriptor('YH').field_show_url, 'YH20261228005')).data)!;
+    expect(yh.billArray.filter((f) => f.show === 2).map((f) => f.name)).toEqual(['sales_name']);
+    expect(yh.billGoodsArray.filter((c) => c.show === 2).map((c) => c.field_name)).toEqual(['tax_rate', 'tax_dife']);
+  });
+});

@@ -235,7 +235,8 @@ function fieldShow(req: SandboxRequest, t: SeedBillType): Reply {
   if (bad) return fail(bad);
   const code = req.fields.order_code;
   if (!code) return fail('order_code 参数错误');
-  if (code === 'x') return ok({ data: billDocument(req.state, t, undefined) });
+  // "x": a new bill; "0": the type's layout alone (the field-show settings).
+  if (code === 'x' || code === '0') return ok({ data: billDocument(req.state, t, undefined) });
   const bill = t.bills.find((b) => b.order_code === code && b.stores_id === Number(req.fields.stores_id));
   return bill ? ok({ data: billDocument(req.state, t, bill) }) : fail('单据不存在');
 }
@@ -264,6 +265,12 @@ function sub(req: SandboxRequest, t: SeedBillType): Reply {
       if (!(name in d)) continue;
       values[name] = KEYED_KINDS.has(String(field.xtype)) ? { key: d[name], val: d[`${name}_name`] ?? '' } : d[name];
     }
+  }
+  // A layout with a target store: the sales order sends the store's id ahead of the header.
+  if (t.header.some((row) => row.fields.some((x) => x.name === 'aim_store'))) {
+    if (typeof d.aim_store_id !== 'string') return fail('aim_store_id 参数错误');
+    const shown = typeof d.aim_store_name === 'string' ? d.aim_store_name : d.aim_store;
+    values.aim_store = d.aim_store_id === '' ? { key: '', val: '' } : { key: d.aim_store_id, val: shown ?? '' };
   }
   const lines = (d.items as Record<string, unknown>[]).map((it) =>
     Object.fromEntries(t.columns.map((c) => [c.field_name, typeof it[c.field_name] === 'string' ? (it[c.field_name] as string) : ''])),
@@ -498,9 +505,63 @@ export const TEMPLATE_BILL_CONTROL: Record<string, (body: Record<string, unknown
   },
 };
 
-/** Every type's endpoints, from the seed's modules, and the goods specs the forms filter by. */
+/** The bill types a field-show prefix covers: the transfer types share "DB". */
+export function typesOfPrefix(state: SandboxState, prefix: string): SeedBillType[] {
+  return seed(state).types.filter((t) => (t.type === 'DR' || t.type === 'DC' ? 'DB' : t.type) === prefix);
+}
+
+const SHOW_VALUES = new Set(['1', '2']);
+
+function readShowItems(v: unknown): { key: string; show: number }[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: { key: string; show: number }[] = [];
+  for (const item of v) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { key, show } = item as { key?: unknown; show?: unknown };
+    if (typeof key !== 'string' || key === '' || (typeof show !== 'number' && typeof show !== 'string') || !SHOW_VALUES.has(String(show))) return undefined;
+    out.push({ key, show: Number(show) });
+  }
+  return out;
+}
+
+/**
+ * `/api_v3/bill/sub`: the show flags of a type's header fields and goods columns. Items are
+ * applied by key; a required field or column stays shown.
+ */
+function fieldShowSub(req: SandboxRequest): Reply {
+  const f = req.fields;
+  const bad = sessionFieldsError(f);
+  if (bad) return fail(bad);
+  const types = typesOfPrefix(req.state, f.prefix ?? '');
+  if (types.length === 0) return fail('prefix 参数错误');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(f.fields ?? '');
+  } catch {
+    return fail('fields 参数错误');
+  }
+  const p = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { bill_info?: unknown; goods_info?: unknown };
+  const bill = readShowItems(p.bill_info);
+  const goods = readShowItems(p.goods_info);
+  if (!bill || !goods) return fail('fields 参数错误');
+  const apply = (items: { key: string; show: number }[], target: Record<string, unknown>[], keyOf: (x: Record<string, unknown>) => unknown) => {
+    for (const { key, show } of items) {
+      for (const x of target) if (String(keyOf(x)) === key) x.show = x.required === 'true' ? 1 : show;
+    }
+  };
+  for (const t of types) {
+    apply(bill, t.header.flatMap((row) => row.fields), (x) => x.name);
+    apply(goods, t.columns, (x) => x.field_name);
+  }
+  return ok({ info: '保存成功' });
+}
+
+/** Every type's endpoints, from the seed's modules, the workflow steps and the types' field-show save. */
 export const TEMPLATE_BILL_ENDPOINTS: Endpoints = Object.assign(
   {},
   ...(loadSeed().template_bills as TemplateBillsSeed).types.map((t) => endpointsOf(t)),
   WORKFLOW_ENDPOINTS,
+  {
+    '/api_v3/bill/sub': { auth: 'session', handle: fieldShowSub } satisfies EndpointDef,
+  },
 ) as Endpoints;

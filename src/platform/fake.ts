@@ -5,6 +5,7 @@ import {
   HttpFailure,
   type AudioPlayer,
   type CameraScanner,
+  type CameraScanOptions,
   type ChosenImage,
   type ImageChooser,
   type ConfirmOptions,
@@ -219,8 +220,11 @@ export class FakeOrientation implements OrientationService {
 export class FakeCamera implements CameraScanner {
   results: (string | null)[] = [];
   scans = 0;
-  async scan(): Promise<string | null> {
+  /** The options of the last scan. */
+  lastOptions: CameraScanOptions | undefined;
+  async scan(opts?: CameraScanOptions): Promise<string | null> {
     this.scans++;
+    this.lastOptions = opts;
     return this.results.length ? this.results.shift()! : null;
   }
 }

@@ -95,9 +95,14 @@ export interface UiKit {
   hideLoading(): void;
 }
 
+export interface CameraScanOptions {
+  /** Read one-dimensional barcodes only (no QR or other matrix codes). */
+  barcodesOnly?: boolean;
+}
+
 export interface CameraScanner {
   /** Resolves with the decoded text, or null when the user cancels. */
-  scan(): Promise<string | null>;
+  scan(opts?: CameraScanOptions): Promise<string | null>;
 }
 
 /** A picture the user took or chose: the file and a local address to show it by. */

@@ -178,8 +178,8 @@ describe('browser history', () => {
   });
 });
 
-describe('placeholder page', () => {
-  it('goes back from its back arrow', async () => {
+describe("a page's own back control", () => {
+  it('goes back one page', async () => {
     const t = createTestApp();
     await t.open('pages/home/about');
     await t.push('pages/shd/index');

@@ -9,17 +9,12 @@ export interface RouteModule {
   view: () => Promise<{ default: Component }>;
 }
 
-const placeholder: RouteModule = {
-  logic: () => import('./placeholder/logic'),
-  view: () => import('./placeholder/View.vue'),
-};
-
 export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/index': { logic: () => import('../shell/home/logic'), view: () => import('../shell/home/View.vue') },
   'pages/home/pd_index': { logic: () => import('../stocktaking/pd_index/logic'), view: () => import('../stocktaking/pd_index/View.vue') },
   'pages/home/cx_index': { logic: () => import('../goods/pickers/cx_index/logic'), view: () => import('../goods/pickers/cx_index/View.vue') },
   'pages/home/cgdh_xfrom': { logic: () => import('../bills/template/list/cgdh_xfrom'), view: () => import('../bills/template/list/View.vue') },
-  'pages/home/cgdh_tpl': placeholder,
+  'pages/home/cgdh_tpl': { logic: () => import('../bills/template/form/cgdh_tpl'), view: () => import('../bills/template/form/View.vue') },
   'pages/home/pihao': { logic: () => import('../bills/template/pihao/logic'), view: () => import('../bills/template/pihao/View.vue') },
   'pages/home/gys_sp': { logic: () => import('../goods/pickers/gys_sp/logic'), view: () => import('../goods/pickers/gys_sp/View.vue') },
   'pages/home/cx_particulars': { logic: () => import('../goods/cx_particulars/logic'), view: () => import('../goods/cx_particulars/View.vue') },
@@ -31,9 +26,9 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/bill_tpl_index': { logic: () => import('../bills/template/list/bill_tpl_index'), view: () => import('../bills/template/list/View.vue') },
   'pages/home/xsd_index': { logic: () => import('../bills/template/list/xsd_index'), view: () => import('../bills/template/list/View.vue') },
   'pages/home/bill_tpl_xfrom': { logic: () => import('../bills/template/form/bill_tpl_xfrom'), view: () => import('../bills/template/form/View.vue') },
-  'pages/home/bill_tpl_xfrom_yh': placeholder,
-  'pages/home/xsd_xfrom': placeholder,
-  'pages/home/bill_tpl_field_show': placeholder,
+  'pages/home/bill_tpl_xfrom_yh': { logic: () => import('../bills/template/form/bill_tpl_xfrom_yh'), view: () => import('../bills/template/form/View.vue') },
+  'pages/home/xsd_xfrom': { logic: () => import('../bills/template/form/xsd_xfrom'), view: () => import('../bills/template/form/View.vue') },
+  'pages/home/bill_tpl_field_show': { logic: () => import('../bills/template/field_show/logic'), view: () => import('../bills/template/field_show/View.vue') },
   'pages/home/tc_jbr': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_jbr })), view: () => import('../goods/pickers/ReferencePicker.vue') },
   'pages/home/tc_cash_flow': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_cash_flow })), view: () => import('../goods/pickers/ReferencePicker.vue') },
   'pages/home/tc_category': { logic: () => import('../goods/pickers/variants').then((m) => ({ default: m.PICKERS.tc_category })), view: () => import('../goods/pickers/ReferencePicker.vue') },

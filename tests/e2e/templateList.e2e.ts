@@ -1,6 +1,6 @@
 // The template bill lists in the browser, from the login: the purchase-order tile, its status
-// tabs, more bills on scrolling, a card expanded, and a bill opened in the type's form (still
-// a placeholder page: its path and query are checked).
+// tabs, more bills on scrolling, a card expanded, and a bill opened in the type's form (its path
+// and query are checked).
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';

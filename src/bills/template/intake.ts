@@ -51,13 +51,21 @@ function fillDefaults(variant: MergeVariant, line: BillTplLine): void {
  * every line; the purchase prices (`jh_price`, `dj_price`) replace `price` and
  * `last_jh_price` on the new lines only, whose amounts are not computed yet.
  */
-export function mergeGoods(existing: readonly BillTplLine[], picks: readonly BillTplLine[], type: string, variant: MergeVariant = TEMPLATE_MERGE): MergeResult {
+export function mergeGoods(
+  existing: readonly BillTplLine[],
+  picks: readonly BillTplLine[],
+  type: string,
+  variant: MergeVariant = TEMPLATE_MERGE,
+  /** Lines of the bill not on screen (paged forms): compared, but neither returned nor defaulted. */
+  rest: readonly BillTplLine[] = [],
+): MergeResult {
   const matched = new Set<BillTplLine>();
   const kept: BillTplLine[] = [];
-  if (existing.length === 0) kept.push(...picks.map((p) => ({ ...p })));
+  const bill = [...existing, ...rest];
+  if (bill.length === 0) kept.push(...picks.map((p) => ({ ...p })));
   else {
     for (const pick of picks) {
-      const hits = existing.filter((line) => isDuplicate(variant, type, line, pick));
+      const hits = bill.filter((line) => isDuplicate(variant, type, line, pick));
       if (hits.length === 0) kept.push({ ...pick });
       else hits.forEach((h) => matched.add(h));
     }
@@ -68,7 +76,7 @@ export function mergeGoods(existing: readonly BillTplLine[], picks: readonly Bil
   }
   const lines = [...kept, ...existing];
   for (const line of lines) fillDefaults(variant, line);
-  const repetitionArr = existing.filter((l) => matched.has(l));
+  const repetitionArr = bill.filter((l) => matched.has(l));
   const show = repetitionArr.length === 0 ? 'none' : variant.tjNotice && type === 'TJ' ? 'notice' : 'popup';
   return { lines, repetitionArr, show };
 }
@@ -90,7 +98,14 @@ export interface GoodsSearchInput {
 export type GoodsSearch = { kind: 'refuse'; reason: 'scanning' | 'supplier' } | { kind: 'open'; query: Record<string, string> };
 
 /** What a goods search does: a refusal, or the goods picker's query in its order. */
-export function goodsSearch(input: GoodsSearchInput, scanning: boolean): GoodsSearch {
+/**
+ * Whose goods the picker lists: "store" filters by the bill's partner only where the store
+ * asks for it (`supplier_goods` 2); "bill" always by the bill's partner ("XH": none);
+ * "chosen" by the partner last chosen with the partner picker, whatever the type and setting.
+ */
+export type GoodsPartnerRule = 'store' | 'bill' | 'chosen';
+
+export function goodsSearch(input: GoodsSearchInput, scanning: boolean, rule: GoodsPartnerRule = 'store', chosen: unknown = ''): GoodsSearch {
   if (scanning) return { kind: 'refuse', reason: 'scanning' };
   const filter = input.type === 'XH' ? '' : text(input.gs_id);
   let c_s_id = '0';
@@ -98,6 +113,8 @@ export function goodsSearch(input: GoodsSearchInput, scanning: boolean): GoodsSe
     if (text(input.gs_id) === '' && (input.type === 'RK' || input.type === 'CG')) return { kind: 'refuse', reason: 'supplier' };
     c_s_id = filter;
   }
+  if (rule === 'bill') c_s_id = filter;
+  else if (rule === 'chosen') c_s_id = text(chosen);
   return {
     kind: 'open',
     query: {

@@ -51,6 +51,9 @@ function fillTargetStore(target: PageView, row: PickerRow): void {
     const from = typeof entry?.name === 'string' ? TARGET_STORE_FIELDS[entry.name] : undefined;
     if (from !== undefined) entry.val = row[from] === undefined || row[from] === null ? '' : String(row[from]);
   }
+  // The form below counts the choice as a change of its bill.
+  const hook = (target.logic as { targetStoreChosen?: unknown }).targetStoreChosen;
+  if (typeof hook === 'function') (hook as () => void).call(target.logic);
 }
 
 const single = (field: string) => (row: PickerRow, i: string | undefined) => ({ fields: { [field]: withIndex(row, i) } });

@@ -1,7 +1,7 @@
 // Camera barcode scanning in the browser: a full-screen viewfinder (loaded on first use).
 // Tests and development can queue results with `next`.
 
-import type { CameraScanner } from '../types';
+import type { CameraScanner, CameraScanOptions } from '../types';
 
 export class BrowserCamera implements CameraScanner {
   private queued: (string | null)[] = [];
@@ -11,8 +11,8 @@ export class BrowserCamera implements CameraScanner {
     this.queued.push(code);
   }
 
-  scan(): Promise<string | null> {
+  scan(opts: CameraScanOptions = {}): Promise<string | null> {
     if (this.queued.length) return Promise.resolve(this.queued.shift()!);
-    return import('./viewfinder').then((m) => new Promise((resolve) => m.openViewfinder(resolve)));
+    return import('./viewfinder').then((m) => new Promise((resolve) => m.openViewfinder(resolve, opts.barcodesOnly === true)));
   }
 }

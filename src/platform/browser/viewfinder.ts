@@ -25,6 +25,12 @@ const READ_OPTIONS: import('zxing-wasm/reader').ReaderOptions = {
   formats: ['EAN-13', 'EAN-8', 'UPC-A', 'UPC-E', 'Code128', 'Code39', 'ITF', 'QRCode', 'DataMatrix'],
 };
 
+/** The one-dimensional codes only, for the pages that read barcodes and nothing else. */
+const BARCODE_OPTIONS: import('zxing-wasm/reader').ReaderOptions = {
+  ...READ_OPTIONS,
+  formats: ['EAN-13', 'EAN-8', 'UPC-A', 'UPC-E', 'Code128', 'Code39', 'ITF'],
+};
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.setAttribute('style', style);
@@ -32,7 +38,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text =
   return e;
 }
 
-export function openViewfinder(done: (code: string | null) => void): void {
+export function openViewfinder(done: (code: string | null) => void, barcodesOnly = false): void {
+  const options = barcodesOnly ? BARCODE_OPTIONS : READ_OPTIONS;
   const overlay = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;');
   overlay.className = 'kv-camera';
   const video = el('video', 'flex:1;width:100%;object-fit:cover;');
@@ -66,7 +73,7 @@ export function openViewfinder(done: (code: string | null) => void): void {
     const f = file.files?.[0];
     if (!f) return;
     const zx = await loadReader();
-    const found = await zx.readBarcodes(f, READ_OPTIONS);
+    const found = await zx.readBarcodes(f, options);
     if (found[0]?.text) finish(found[0].text);
     else hint.textContent = '未识别到条码，请重试';
   };
@@ -95,7 +102,7 @@ export function openViewfinder(done: (code: string | null) => void): void {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         g.drawImage(video, 0, 0);
-        const found = await zx.readBarcodes(g.getImageData(0, 0, canvas.width, canvas.height), READ_OPTIONS);
+        const found = await zx.readBarcodes(g.getImageData(0, 0, canvas.width, canvas.height), options);
         if (found[0]?.text) finish(found[0].text);
       } finally {
         busy = false;

@@ -34,10 +34,11 @@ import {
   type SaveTextVariant,
 } from '../records';
 import { recomputeLine, TEMPLATE_LINE_RULE, type LineRuleVariant } from '../lineRule';
-import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type MergeVariant } from '../intake';
-import { columnKind, headerKind, isSet } from './kinds';
+import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type GoodsPartnerRule, type MergeVariant } from '../intake';
+import { columnKind, headerKind, isSet, type ColumnKind } from './kinds';
 import { createFormActions } from './actions';
 import { hasStockMark, type ActionItem, type ActionRowInput } from '../actions';
+import type { ActionButton, OrderButtonRule } from './orderButtons';
 
 export const SPEC_PATH = '/api_v2/goods_set/get_spec';
 export const BAD_DESCRIPTOR_TEXT = '单据信息无效';
@@ -58,9 +59,48 @@ export interface TemplateFormVariant {
   actionRow?(input: ActionRowInput, state: TemplateFormState): ActionItem[];
   /** Paged forms: the pull-down redraws the lines from the first ones (through `Refresh`). */
   redraw?(state: TemplateFormState): void;
+  /** The loaded lines are shown `limit` at a time, more at the end of the page. */
+  paged?: boolean;
+  /** Header fields and goods columns are drawn only when their `show` is 1 (hidden ones are still saved). */
+  honoursShow?: boolean;
+  /** Money columns are read-only on the line card, whatever their `readonly`. */
+  moneyColumnsReadonly?: boolean;
+  /** A source bill's cells go into the form's own columns by position (the form keeps its columns). */
+  sourceByPosition?: boolean;
+  /** "template": no line deletion at `sh_status` 3, nor at 2 for "GT", "BG", "BR", "DC"; "reviewed": only not at 3. */
+  lineDelete?: 'template' | 'reviewed';
+  /** The "PCT" save button carries the line count. */
+  pctCount?: boolean;
+  /** The camera reads barcodes only (otherwise QR codes too). */
+  cameraBarcodesOnly?: boolean;
+  /** A `lot_num` dialog column opens the batch picker (otherwise it is plain text). */
+  batchPicker?: boolean;
+  /** Whose goods the goods picker lists (see `GoodsPartnerRule`). */
+  goodsPartner?: GoodsPartnerRule;
+  /** "供应商品": the chosen partner's own catalogue as a second goods picker. */
+  supplierCatalogue?: boolean;
+  /** The header field `aim_store` opens the partner-store picker; the store id leads the save text. */
+  targetStore?: boolean;
+  /** The form can be opened with goods in its query (the transfer-box path). */
+  boxPath?: boolean;
+  /** The form's own action buttons of an existing bill (null: those of the bill template form). */
+  actionButtons?: OrderButtonRule;
 }
 
-export const TEMPLATE_FORM: TemplateFormVariant = { lineRule: TEMPLATE_LINE_RULE, merge: TEMPLATE_MERGE };
+export const TEMPLATE_FORM: TemplateFormVariant = {
+  lineRule: TEMPLATE_LINE_RULE,
+  merge: TEMPLATE_MERGE,
+  lineDelete: 'template',
+  pctCount: true,
+  batchPicker: true,
+  goodsPartner: 'store',
+  boxPath: true,
+};
+
+/** Lines added to the shown part per paging step. */
+export const SLICE = 10;
+export const NO_PARTNER_TEXT = '请先选择往来单位';
+const END_NOTICE_MS = 1000;
 
 export interface SpecEntry {
   spec_name: string;
@@ -118,6 +158,13 @@ function newState(langs: ReturnType<PageCtx['app']['langs']>) {
     specId: '' as unknown,
     searchText: '',
     shows: false,
+    /** The target store chosen with the partner-store picker (sales orders). */
+    stores_id: '' as unknown,
+    /** Paged forms: lines added per step, and how many loaded lines went onto the screen. */
+    limit: SLICE,
+    offset: 0,
+    /** The partner last chosen with the partner picker since the form opened; kept after its slot is applied. */
+    chosenPartner: null as { c_s_id: unknown; c_s_id_is_show: unknown } | null,
   };
 }
 
@@ -145,29 +192,57 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       if (!u) notice(BAD_PATH_TEXT);
       return u;
     };
+    /** The lines on screen. */
     const lines = () => state.dataList.goods_list;
+    /** Paged forms: the loaded lines not yet on screen. */
+    const unshown = (): BillTplLine[] => (variant.paged ? state.allGoods.slice(state.offset) : []);
+    /** Every line of the bill: those on screen, then those not yet shown. */
+    const billLines = (): BillTplLine[] => [...lines(), ...unshown()];
     const changed = () => {
       state.modifyOrderStatus = 2;
     };
 
-    /** `included(line, field)`: the line rule, then the bill counts as changed. */
-    const included = (index: number, field?: string) => {
-      const line = lines()[index];
+    const includedLine = (line: BillTplLine | undefined, field?: string) => {
       if (line && field !== undefined) recomputeLine(line, field, variant.lineRule);
       changed();
     };
+    /** `included(line, field)`: the line rule, then the bill counts as changed. */
+    const included = (index: number, field?: string) => includedLine(lines()[index], field);
 
+    let scanned: BillTplLine[] = [];
     const scan = createHandheldScanLoop(ctx, {
       state,
       flag: 'disabled',
       onCode: makeAddGoodsNun(ui, {
-        lines: () => lines(),
+        // Every line of the bill, also those not yet on screen.
+        lines: () => (scanned = billLines()),
         sorterList: () => state.sorterList,
         langs: () => langs,
         // A scan changes the quantity: the line is recomputed as for a typed quantity.
-        included: (index) => included(index, 'xnum'),
+        included: (index) => includedLine(scanned[index], 'xnum'),
       }),
     });
+
+    /** `getGoods`: one paging step, the next `limit` loaded lines after those on screen. */
+    const getGoods = () => {
+      if (!variant.paged) {
+        state.dataList.goods_list = state.allGoods;
+        return;
+      }
+      ui.showLoading(langs.jiazaizhong);
+      const next = state.allGoods.slice(state.offset, state.offset + state.limit);
+      state.offset += state.limit;
+      if (next.length === 0) notice(langs.yidaodi, END_NOTICE_MS);
+      else state.dataList.goods_list.push(...next);
+      ui.hideLoading();
+    };
+
+    /** Shows the lines afresh from the first slice. */
+    const reslice = () => {
+      state.dataList.goods_list = [];
+      state.offset = 0;
+      getGoods();
+    };
 
     /** `getTitle`: the layout and the bill for the current bill key. */
     const getTitle = () => {
@@ -190,8 +265,10 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
             state.gs_id = doc.gs_id;
             state.allGoods = doc.lines;
             const boxPath = state.type2 === 'zzkcx';
-            state.dataList = { ...doc.flags, goods_list: boxPath ? lines() : doc.lines };
+            state.dataList = { ...doc.flags, goods_list: boxPath ? lines() : variant.paged ? [] : doc.lines };
             if (!boxPath) state.modifyOrderStatus = 1;
+            if (variant.paged) reslice();
+            if (variant.targetStore) keepLoadedTargetStore();
           } else if (r.status !== 'y' && typeof r.info === 'string' && r.info) {
             notice(r.info);
           }
@@ -218,9 +295,20 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       f.val = { ...(isKeyed(f.val) ? f.val : {}), key, val } as KeyedFieldValue;
     };
 
+    /**
+     * An existing sales order keeps its target store when the loaded `aim_store` field carries
+     * the store's id as its key; otherwise the store id stays as chosen (or empty).
+     */
+    const keepLoadedTargetStore = () => {
+      const f = state.billArray.find((x) => x.name === 'aim_store');
+      if (f && isKeyed(f.val) && str(f.val.key) !== '') state.stores_id = f.val.key;
+    };
+
     const takeSource = (src: Slot) => {
       const doc = readBillDocument(src);
       if (!doc) return;
+      const list = (src.bill_list as { list?: unknown }).list;
+      const hasLines = Array.isArray(list) && list.length > 0;
       const code = doc.bill_info.order_code;
       setKeyed(field(src.i), code, code);
       for (const f of state.billArray) {
@@ -230,16 +318,26 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         }
         if (f.name === 's_d_id') f.val = doc.bill_info.s_d_id as KeyedFieldValue;
       }
-      state.billGoodsArray = doc.billGoodsArray;
-      const list = (src.bill_list as { list?: unknown }).list;
-      if (Array.isArray(list) && list.length > 0) state.dataList.goods_list = readLines(doc.billGoodsArray, list);
+      if (variant.sourceByPosition) {
+        // The form keeps its columns: cell k of a source line is the form's column k.
+        if (hasLines) {
+          const taken = readLines(state.billGoodsArray, list);
+          // They replace every line of the bill, all on screen; later paging steps revive none.
+          state.allGoods = taken;
+          state.dataList.goods_list = [...taken];
+          state.offset = taken.length;
+        }
+      } else {
+        state.billGoodsArray = doc.billGoodsArray;
+        if (hasLines) state.dataList.goods_list = readLines(doc.billGoodsArray, list);
+      }
       changed();
     };
 
     const mergePicked = (picked: unknown) => {
       if (!Array.isArray(picked)) return;
       const rows = picked.filter((r) => typeof r === 'object' && r !== null) as BillTplLine[];
-      const out = mergeGoods(lines(), rows, billType(), variant.merge);
+      const out = mergeGoods(lines(), rows, billType(), variant.merge, unshown());
       state.dataList.goods_list = out.lines;
       state.repetitionArr = out.repetitionArr;
       if (out.show === 'notice') {
@@ -268,6 +366,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       if (gys) {
         setKeyed(field(gys.i), gys.c_s_id, gys.cs_name);
         state.gs_id = gys.c_s_id;
+        state.chosenPartner = { c_s_id: gys.c_s_id, c_s_id_is_show: gys.c_s_id_is_show };
         changed();
       }
       const md = takeSlot<Slot>(s, 'md');
@@ -283,7 +382,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         changed();
       }
       const pici = takeSlot<Slot>(s, 'pici');
-      const piciLine = pici ? lines()[Number(pici.i)] : undefined;
+      const piciLine = pici && variant.batchPicker ? lines()[Number(pici.i)] : undefined;
       if (pici && piciLine) {
         piciLine.pici_id = pici.pici_id;
         piciLine.lot_num = pici.lot_num;
@@ -306,7 +405,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       if (!state.getUrlData) return undefined;
       const u = url(state.getUrlData.sub_url);
       if (!u) return undefined;
-      const data = writeSaveText(state.billArray, state.billGoodsArray, lines(), variant.saveText?.(state as TemplateFormState));
+      const data = writeSaveText(state.billArray, state.billGoodsArray, billLines(), variant.saveText?.(state as TemplateFormState));
       const savedCode = savedHeaderValue(state.billArray, 'order_code');
       const wasNew = state.type === 'x' || state.status === 'x';
       const reply = ctx.app.services.tvkApi(u, { ...session(), data });
@@ -338,7 +437,14 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       url,
       getTitle,
       actionRow: variant.actionRow && ((input) => variant.actionRow!(input, state as TemplateFormState)),
-      redraw: variant.redraw && (() => variant.redraw!(state as TemplateFormState)),
+      // The slices start again from the bill's current lines, so goods taken in stay and
+      // deleted lines do not come back.
+      redraw: variant.paged
+        ? () => {
+            state.allGoods = billLines();
+            reslice();
+          }
+        : variant.redraw && (() => variant.redraw!(state as TemplateFormState)),
     });
 
     const logic = {
@@ -352,7 +458,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         const mode = readOpenMode(q);
         state.status = mode.status;
         state.type = mode.type;
-        if (q.goodsDate !== undefined) {
+        if (variant.boxPath && q.goodsDate !== undefined) {
           try {
             const rows: unknown = JSON.parse(decodeURIComponent(q.goodsDate));
             state.goodsDate = Array.isArray(rows) ? rows : [];
@@ -380,8 +486,18 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         void readModel(ctx, state);
       },
       onPullDownRefresh() {
-        if (variant.redraw) actions.Refresh();
+        if (variant.paged || variant.redraw) actions.Refresh();
         else ctx.page.stopPullDownRefresh();
+      },
+      onReachBottom() {
+        if (variant.paged) getGoods();
+      },
+      getGoods,
+      /** Every line of the bill, also those not yet on screen. */
+      billLines,
+      /** The partner-store picker has set the target store and its header fields. */
+      targetStoreChosen() {
+        if (variant.targetStore) changed();
       },
       /** The device's back key asks the same question as the bar's back control. */
       onBackPress(): boolean {
@@ -408,7 +524,19 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         return !['TDYH', 'XR', 'XC'].includes(billType());
       },
       headerKind,
-      columnKind,
+      /** The control of a goods column: a `lot_num` dialog column is plain text where the form has no batch picker. */
+      columnKind(c: BillTplColumn): ColumnKind {
+        const kind = columnKind(c);
+        return kind === 'batch' && !variant.batchPicker ? 'plain' : kind;
+      },
+      /** Whether a header field is drawn. */
+      showHeader(f: BillTplHeaderField): boolean {
+        return !variant.honoursShow || Number(f.show) === 1;
+      },
+      /** A goods column's input is read-only: by its `readonly`, or as a money column where the form says so. */
+      columnReadonly(c: BillTplColumn): boolean {
+        return isSet(c.readonly) || (variant.moneyColumnsReadonly === true && c.xtype === 'text' && c.ftype === 'moneys');
+      },
       required(f: BillTplHeaderField): boolean {
         return f.required === 'true';
       },
@@ -417,11 +545,40 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       },
       /** The columns a card shows: all but the trailing hidden ones. */
       shownColumns(): BillTplColumn[] {
-        return state.billGoodsArray.slice(0, Math.max(0, state.billGoodsArray.length - state.hidd_len));
+        const cols = state.billGoodsArray.slice(0, Math.max(0, state.billGoodsArray.length - state.hidd_len));
+        return variant.honoursShow ? cols.filter((c) => Number(c.show) === 1) : cols;
       },
       canDeleteLines(): boolean {
         const sh = Number(state.dataList.sh_status);
+        if (variant.lineDelete === 'reviewed') return sh !== 3;
         return !(sh === 3 || (sh === 2 && ['GT', 'BG', 'BR', 'DC'].includes(billType())));
+      },
+      /** The variant's own action buttons of an existing bill; null where the form keeps the template form's. */
+      orderButtons(): ActionButton[] | null {
+        if (!variant.actionButtons || state.type === 'x') return null;
+        return variant.actionButtons(billType(), state.dataList, Array.isArray(state.appsinfo) ? state.appsinfo : []);
+      },
+      /** The line count on a "PCT" save button, or null where the button has none. */
+      saveCount(): number | null {
+        return logic.bottomBar() === 'pct' && variant.pctCount ? lines().length : null;
+      },
+      /** "供应商品": shown when the partner last chosen offers its catalogue. */
+      showSupplierGoods(): boolean {
+        return variant.supplierCatalogue === true && Number(state.chosenPartner?.c_s_id_is_show) === 1;
+      },
+      /** `goto_gys`: the chosen partner's catalogue; opens also while scanning. */
+      goto_gys() {
+        if (!logic.showSupplierGoods() || !state.chosenPartner) return;
+        ctx.nav.push(resolvePath(ctx.page.path, './gys_sp'), {
+          value: '',
+          c_s_id: str(state.chosenPartner.c_s_id),
+          order_code: state.id,
+          type: state.type,
+          qz: billType(),
+          status: state.status,
+          spec_name: state.specName,
+          spec_id: str(state.specId),
+        });
       },
       /** The bottom bar: "pct" (保存 with the line count, 扫一扫), "saveOnly", "save" (保存, 扫一扫) or "none". */
       bottomBar(): 'pct' | 'saveOnly' | 'save' | 'none' {
@@ -455,6 +612,14 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       },
       /** `forms`: the picker of a dialog field, by its name. */
       forms(f: BillTplHeaderField, i: number) {
+        if (variant.targetStore && f.name === 'aim_store') {
+          // The partner's stores; the choice is written straight onto this form.
+          const partner = state.billArray.find((x) => x.name === 'c_s_id');
+          const key = partner && isKeyed(partner.val) ? str(partner.val.key) : '';
+          if (key === '') ui.toast(NO_PARTNER_TEXT, { icon: 'none' });
+          else ctx.nav.push('/pages/home/md_index', { c_s_id: key });
+          return;
+        }
         const page = FIELD_PICKERS[f.name];
         if (!page || !state.getUrlData) return;
         let query: Query = { i: String(i) };
@@ -487,7 +652,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       },
       /** `goodsForms`: the storage-location or batch picker of a line. */
       goodsForms(col: BillTplColumn, index: number) {
-        const kind = columnKind(col);
+        const kind = logic.columnKind(col);
         if (kind === 'location') ctx.nav.push('/pages/home/tc_cw', { i: String(index) });
         else if (kind === 'batch') ctx.nav.push('/pages/home/pihao', { i: String(index), goods_id: str(lines()[index]?.goods_id) });
       },
@@ -520,6 +685,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
             spec_id: str(state.specId),
           },
           state.disabled,
+          variant.goodsPartner,
+          state.chosenPartner?.c_s_id,
         );
         if (out.kind === 'refuse') {
           notice(out.reason === 'scanning' ? langs.kaiqisaomabumenxuanzhe : langs.qxz_gys);
@@ -531,7 +698,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       async scnning() {
         let code: string | null;
         try {
-          code = await camera.scan();
+          code = await camera.scan(variant.cameraBarcodesOnly ? { barcodesOnly: true } : undefined);
         } catch (err) {
           console.warn('camera scan failed', err);
           return;
@@ -545,10 +712,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         if (line) line.xnum = value;
       },
       affirm() {
-        for (const line of state.repetitionArr) {
-          const index = lines().indexOf(line);
-          if (index >= 0) included(index, 'xnum');
-        }
+        const bill = billLines();
+        for (const line of state.repetitionArr) if (bill.includes(line)) includedLine(line, 'xnum');
         state.showRepetition = false;
       },
       saomiao() {
