@@ -3,7 +3,7 @@
 // tile, its tabs, and a receipt opened in its form.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed, reveal } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ it('lists sales bills by state, opens one, and makes, saves and reviews a new on
   await list.locator('[data-card]').first().waitFor();
   expect(await list.locator('.van-nav-bar__title').innerText()).toBe('销售单');
   expect(await list.locator('.tab').allInnerTexts()).toEqual(['全部', '未提交', '未审核', '已审核', '审核中', '已拒审']);
-  expect(await list.locator('[data-card]').count()).toBe(8);
+  expect(await listed(page, 'dataList')).toBe(8);
   // Every layout entry is a row of an expanded card, those the layout marks hidden too.
   await list.locator('[data-card]').first().locator('[data-control="expand"]').click();
   await list.locator('[data-card]').first().getByText('备注').waitFor();
@@ -42,9 +42,10 @@ it('lists sales bills by state, opens one, and makes, saves and reviews a new on
   await expect.poll(() => headings(page, SALES_LIST)).toEqual(['审核中']);
   await calmShot(page, 'sales-list-tab');
   await list.locator('.tab').first().click();
-  await expect.poll(() => list.locator('[data-card]').count()).toBe(8);
+  await expect.poll(() => listed(page, 'dataList')).toBe(8);
 
   // An existing bill: its detail comes from the path the list hands over.
+  await reveal(page, SALES_LIST, '[data-card][data-key="XS202612080001"]');
   await list.locator('[data-card][data-key="XS202612080001"]').click();
   await waitForTop(page, SALES_FORM);
   const form = current(page, SALES_FORM);
@@ -112,7 +113,7 @@ it('lists receipts by review state and opens one in its form', async () => {
   expect(await list.locator('.van-nav-bar__title').innerText()).toBe('采购入库单');
   expect(await list.locator('[data-control="add"]').innerText()).toBe('新增');
   // The first window holds 10 of the 12 receipts.
-  await expect.poll(() => list.locator('[data-card]').count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList')).toBe(10);
   await calmShot(page, 'receipt-list');
 
   await list.locator('.tab[data-tab="1"]').click();

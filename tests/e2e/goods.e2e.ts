@@ -84,7 +84,7 @@ it('browses the goods from the home tile, narrows them by category and text, and
 
   await deviceBack(page);
   await waitForTop(page, LIST);
-  expect(await names(page, LIST)).toHaveLength(3);
+  await expect.poll(() => names(page, LIST).then((n) => n.length)).toBe(3);
 });
 
 it('opens a library goods from a supplier\'s catalogue with its picture and a sanitised description', async () => {

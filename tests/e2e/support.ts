@@ -178,9 +178,22 @@ export async function deviceBack(page: Page): Promise<void> {
  * rows near the viewport, so a long list is counted from the page's state, not its cards.
  */
 export function listed(page: Page, field: string): Promise<number> {
-  return page.evaluate((f) => {
+  return page.evaluate((path) => {
     const kv = (window as unknown as { __kolvane: { runtime: { top(): { logic: { state: Record<string, unknown> } } } } }).__kolvane;
-    const v = kv.runtime.top().logic.state[f];
+    // A dotted path reaches a nested list ("dataList.goods_list").
+    const v = path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), kv.runtime.top().logic.state);
     return Array.isArray(v) ? v.length : -1;
   }, field);
+}
+
+/** Scrolls the page `path` down a screen at a time until `selector` is drawn (a windowed list draws rows near the viewport only). */
+export async function reveal(page: Page, path: string, selector: string): Promise<void> {
+  const section = current(page, path);
+  await section.evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < 60; i++) {
+    if ((await section.locator(selector).count()) > 0) break;
+    await section.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await page.waitForTimeout(50);
+  }
+  await section.locator(selector).first().scrollIntoViewIfNeeded();
 }

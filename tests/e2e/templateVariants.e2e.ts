@@ -4,7 +4,7 @@
 // purchase order form.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -66,8 +66,7 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   }
   await confirm.click();
   await waitForTop(page, FORM);
-  const cards = form.locator('[data-line]');
-  await expect.poll(() => cards.count()).toBe(12);
+  await expect.poll(() => listed(page, 'dataList.goods_list')).toBe(12);
   await form.evaluate((el) => el.closest('section')!.scrollTo(0, 0));
   await calmShot(page, 'sales-order-new');
 
@@ -76,11 +75,11 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   await expect.poll(() => form.locator('.van-nav-bar__title').innerText()).toBe('编辑销售订单');
   // The reload shows the first ten lines, the end of the page brings the other two.
   await page.waitForTimeout(2600);
-  await expect.poll(() => cards.count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList.goods_list')).toBe(10);
   expect(await form.locator('[data-field="aim_store"]').innerText()).toContain('鑫源超市古墩路店');
   expect(await form.locator('input[name="order_code"]').inputValue()).toBe(code);
   await scrollToEnd(page, FORM);
-  await expect.poll(() => cards.count()).toBe(12);
+  await expect.poll(() => listed(page, 'dataList.goods_list')).toBe(12);
   await scrollToEnd(page, FORM);
   await page.locator('.van-toast', { hasText: '已到底' }).first().waitFor();
   await calmShot(page, 'sales-order-paged');
@@ -93,7 +92,7 @@ it('switches a goods column off in the purchase-order settings and no longer dra
   const LIST = 'pages/home/cgdh_xfrom';
   await waitForTop(page, LIST);
   const list = current(page, LIST);
-  await expect.poll(() => list.locator('[data-card]').count()).toBe(10);
+  await expect.poll(() => listed(page, 'dataList')).toBe(10);
 
   const FORM = 'pages/home/cgdh_tpl';
   const openFirst = async () => {
