@@ -1,5 +1,6 @@
 // The form variants in the browser: a new sales order with a customer, its target store and
-// more goods than one slice of lines, saved and paged on its reload; and a goods column
+// more goods than one slice of lines, saved, paged on its reload and reviewed through its own
+// action buttons; and a goods column
 // switched off in the field-show settings of purchase orders, then missing from the
 // purchase order form.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
@@ -83,6 +84,17 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   await scrollToEnd(page, FORM);
   await page.locator('.van-toast', { hasText: '已到底' }).first().waitFor();
   await calmShot(page, 'sales-order-paged');
+
+  // The saved order shows its own buttons; once reviewed through them, no 审核 is left (the
+  // bill template form would offer it again on a reviewed bill of this type).
+  const actions = form.locator('[data-row="actions"]');
+  await form.evaluate((el) => el.closest('section')!.scrollTo(0, 0));
+  expect(await actions.locator('.action').allInnerTexts()).toEqual(['审核', '删除', '打印']);
+  await calmShot(page, 'sales-order-actions');
+  await actions.locator('[data-action="examine"]').click();
+  await page.locator('.van-toast', { hasText: '审核成功' }).first().waitFor();
+  await expect.poll(() => actions.locator('.action').allInnerTexts()).toEqual(['打印']);
+  await calmShot(page, 'sales-order-reviewed');
 });
 
 it('switches a goods column off in the purchase-order settings and no longer draws it on the purchase order form', async () => {

@@ -16,7 +16,15 @@ export type ActionName =
   | 'tdyh_fh'
   | 'order_print';
 
-export type ActionItem = { kind: 'label'; text: string } | { kind: 'button'; text: string; action: ActionName };
+/** A button of the action row: its fixed text and the form action it runs. */
+export interface ActionButton {
+  kind: 'button';
+  text: string;
+  action: ActionName;
+}
+
+/** One entry of the action row: a state text or a button. */
+export type ActionItem = { kind: 'label'; text: string } | ActionButton;
 
 export interface ActionRowInput {
   /** The bill type code of the descriptor. */
@@ -28,22 +36,26 @@ export interface ActionRowInput {
   canRevoke: boolean;
 }
 
+/** The rule that gives an existing bill its action row. */
+export type ActionRowRule = (input: ActionRowInput) => ActionItem[];
+
 export const CLOUD_PRINT_APP = 'app_feieyun';
 
 const label = (text: string): ActionItem => ({ kind: 'label', text });
-const button = (text: string, action: ActionName): ActionItem => ({ kind: 'button', text, action });
-const EXAMINE = button('审核', 'examine');
-const DELETE = button('删除', 'deletes');
-const REVOKE = button('弃审', 'revoke');
-const PRINT = button('打印', 'order_print');
+export const actionButton = (text: string, action: ActionName): ActionButton => ({ kind: 'button', text, action });
+export const EXAMINE = actionButton('审核', 'examine');
+export const DELETE = actionButton('删除', 'deletes');
+export const REVOKE = actionButton('弃审', 'revoke');
+const PRINT = actionButton('打印', 'order_print');
 
 /** Types reviewed and deleted until reviewed, and revoked while a review is under way. */
 const REVIEW_UNTIL_DONE = new Set(['CG', 'RK', 'XR', 'TJ', 'XC']);
 /** Types whose finished review is never cancelled from the form. */
 const NO_REVOKE = new Set(['PCT', 'BG', 'BR', 'DR', 'TJ']);
 
-/** A flag as a number (flags arrive as numbers or texts). */
-const n = (v: unknown): number => (v === undefined || v === null || v === '' ? NaN : Number(v));
+/** A flag as a number (flags arrive as numbers or texts; an absent or empty one is NaN). */
+export const flagNumber = (v: unknown): number => (v === undefined || v === null || v === '' ? NaN : Number(v));
+const n = flagNumber;
 
 /** The store's side of a requisition. */
 function requisitionRow(f: BillStatusFlags): ActionItem[] {
@@ -54,10 +66,10 @@ function requisitionRow(f: BillStatusFlags): ActionItem[] {
   else if (sh === 3) {
     out.push(label('已审核'));
     if (n(f.ps_qr_status) === 2) {
-      if (n(f.md_qr_status) === 1) out.push(button('确认单据', 'yh_qrdj'), button('拒确单', 'yh_jj'));
+      if (n(f.md_qr_status) === 1) out.push(actionButton('确认单据', 'yh_qrdj'), actionButton('拒确单', 'yh_jj'));
       else if (n(f.ps_fh_status) === 1) out.push(label('已确单,待收货'));
     } else out.push(label('待确单'));
-    if (n(f.ps_fh_status) === 2) out.push(n(f.sh_qr_status) === 1 ? button('确认收货', 'yh_qrsh') : label('已收货'));
+    if (n(f.ps_fh_status) === 2) out.push(n(f.sh_qr_status) === 1 ? actionButton('确认收货', 'yh_qrsh') : label('已收货'));
   } else out.push(label('已拒审'));
   if (sh === 1 || sh === 2) out.push(DELETE);
   return out;
@@ -67,17 +79,18 @@ function requisitionRow(f: BillStatusFlags): ActionItem[] {
 function centreRow(f: BillStatusFlags): ActionItem[] {
   if (n(f.status) === 2) return [label('已作废')];
   const out: ActionItem[] = [];
-  if (n(f.ps_qr_status) === 1) out.push(button('确认单据', 'tdyh_qrdj'), button('拒确单', 'tdyh_jj'));
+  if (n(f.ps_qr_status) === 1) out.push(actionButton('确认单据', 'tdyh_qrdj'), actionButton('拒确单', 'tdyh_jj'));
   else if (n(f.md_qr_status) === 1) out.push(label('待门店确认'));
   if (n(f.md_qr_status) === 2) {
-    if (n(f.ps_fh_status) === 1) out.push(button('发货', 'tdyh_fh'));
+    if (n(f.ps_fh_status) === 1) out.push(actionButton('发货', 'tdyh_fh'));
     else out.push(label(n(f.sh_qr_status) === 1 ? '已发货' : '门店已收货'));
   }
   return out;
 }
 
 /** The action row of an existing bill on the template form, left to right. */
-export function actionRow({ type, flags: f, apps, canRevoke }: ActionRowInput): ActionItem[] {
+export function actionRow(input: ActionRowInput): ActionItem[] {
+  const { type, flags: f } = input;
   let out: ActionItem[];
   const sh = n(f.sh_status);
   if (type === 'YH') out = requisitionRow(f);
@@ -91,8 +104,12 @@ export function actionRow({ type, flags: f, apps, canRevoke }: ActionRowInput): 
     if (type === 'PCT' ? n(f.status) < 3 : sh === 1) out.push(DELETE);
     if (sh === 3 && n(f.is_revoke) === 2 && !NO_REVOKE.has(type)) out.push(REVOKE);
   }
-  // A descriptor without a revoke path offers no 弃审 at all.
-  if (!canRevoke) out = out.filter((a) => !(a.kind === 'button' && a.action === 'revoke'));
+  return closeRow(out, input);
+}
+
+/** What every action row ends with: no 弃审 without a revoke path, then 打印 where cloud printing is on (never for "TJ"). */
+export function closeRow(items: ActionItem[], { type, apps, canRevoke }: ActionRowInput): ActionItem[] {
+  const out = canRevoke ? [...items] : items.filter((a) => !(a.kind === 'button' && a.action === 'revoke'));
   if (cloudPrinting(apps) && type !== 'TJ') out.push(PRINT);
   return out;
 }

@@ -19,6 +19,7 @@ import {
   type ActionItem,
   type ActionName,
   type ActionRowInput,
+  type ActionRowRule,
   type WorkflowStep,
 } from '../actions';
 import type { BillStatusFlags, BillTplDescriptor, BillTplLine } from '../records';
@@ -41,7 +42,7 @@ export interface FormActionsEnv {
   url(path: unknown): string | undefined;
   getTitle(): void;
   /** The variant's own action row, when it has one. */
-  actionRow?(input: ActionRowInput): ActionItem[];
+  actionRow?: ActionRowRule;
   /** The paged forms' redraw from the first lines, run by `Refresh`. */
   redraw?(): void;
 }

@@ -38,7 +38,6 @@ import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type GoodsPartnerRule, type Me
 import { columnKind, headerKind, isSet, type ColumnKind } from './kinds';
 import { createFormActions } from './actions';
 import { hasStockMark, type ActionItem, type ActionRowInput } from '../actions';
-import type { ActionButton, OrderButtonRule } from './orderButtons';
 
 export const SPEC_PATH = '/api_v2/goods_set/get_spec';
 export const BAD_DESCRIPTOR_TEXT = '单据信息无效';
@@ -83,8 +82,6 @@ export interface TemplateFormVariant {
   targetStore?: boolean;
   /** The form can be opened with goods in its query (the transfer-box path). */
   boxPath?: boolean;
-  /** The form's own action buttons of an existing bill (null: those of the bill template form). */
-  actionButtons?: OrderButtonRule;
 }
 
 export const TEMPLATE_FORM: TemplateFormVariant = {
@@ -552,11 +549,6 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         const sh = Number(state.dataList.sh_status);
         if (variant.lineDelete === 'reviewed') return sh !== 3;
         return !(sh === 3 || (sh === 2 && ['GT', 'BG', 'BR', 'DC'].includes(billType())));
-      },
-      /** The variant's own action buttons of an existing bill; null where the form keeps the template form's. */
-      orderButtons(): ActionButton[] | null {
-        if (!variant.actionButtons || state.type === 'x') return null;
-        return variant.actionButtons(billType(), state.dataList, Array.isArray(state.appsinfo) ? state.appsinfo : []);
       },
       /** The line count on a "PCT" save button, or null where the button has none. */
       saveCount(): number | null {

@@ -86,6 +86,7 @@ function app(opts: Opts = {}) {
   kv.platform.http
     .on('/field_show', () => ({ status: 'y', data: document(opts.lines ?? LINES(25), { flags: opts.flags, header: opts.header }) }))
     .on('/sub', { status: 'y', info: '保存成功' })
+    .on('/sh', { status: 'y', info: '审核成功' })
     .on('/api_v2/Base/index', { status: 'y', data: { supplier_goods: opts.supplier_goods ?? 1 } })
     .on('/api_v2/base/get_scale', { status: 'y', data: { barcodeRule: '2210000000000', moneyLen: 2, weightLen: 3 } })
     .on('/api_v2/goods_set/get_spec', { status: 'y', data: { spec: [] } })
@@ -99,7 +100,7 @@ function app(opts: Opts = {}) {
 async function open(path: string, opts: Opts & { mode?: 'x' | 'd'; type?: string; query?: Record<string, string> } = {}) {
   const kv = app(opts);
   const mode = opts.mode ?? 'd';
-  const desc = readDescriptor({ title: '单据', type: opts.type ?? 'CG', field_show_url: '/b/field_show', sub_url: '/b/sub' });
+  const desc = readDescriptor({ title: '单据', type: opts.type ?? 'CG', field_show_url: '/b/field_show', sub_url: '/b/sub', sh_url: '/b/sh', del_url: '/b/del', revoke_url: '/b/revoke' });
   await kv.open('pages/home/xsd_index', {});
   await kv.push(path, { m: descriptorParam(desc), order_code: mode === 'x' ? 'x' : 'B001', status: mode, type: mode, ...opts.query });
   await flush();
@@ -177,14 +178,33 @@ describe('template form variants: what each form does differently', () => {
   });
 
   it.each([
-    [TEMPLATE, 'd', null],
-    [REQUISITION, 'd', null],
-    [SALES, 'd', '审核 删除'],
-    [PURCHASE, 'd', '审核 删除'],
-    [PURCHASE, 'x', null],
-  ] as const)('%s (%s) offers the action buttons %j of its own', async (path, mode, buttons) => {
-    const { form } = await open(path, { type: 'XH', mode });
-    expect(form.orderButtons()?.map((b) => b.text).join(' ') ?? null).toBe(buttons);
+    // form, mode, the row of an "XH" bill under review, the row of a reviewed one
+    [TEMPLATE, 'd', '', '审核 弃审'],
+    [REQUISITION, 'd', '', '审核 弃审'],
+    [SALES, 'd', '', '弃审'],
+    [PURCHASE, 'd', '审核', '弃审'],
+    [PURCHASE, 'x', '', ''],
+  ] as const)('%s (%s) draws the action row %j, then %j, of its own', async (path, mode, underReview, reviewed) => {
+    for (const [sh_status, want] of [[2, underReview], [3, reviewed]] as const) {
+      const { form } = await open(path, { type: 'XH', mode, flags: { sh_status, is_revoke: 2 } });
+      expect(form.actionRow().map((a) => a.text).join(' ')).toBe(want);
+    }
+  });
+
+  it('a purchase order\'s 确认收货 and 审核 both send the review of the bill and reload it', async () => {
+    const { kv, form } = await open(PURCHASE, { type: 'DR', flags: { sh_status: 1, qr_status: 1 } });
+    const row = form.actionRow();
+    expect(row.map((a) => a.text)).toEqual(['确认收货', '审核', '删除']);
+    for (const text of ['确认收货', '审核']) {
+      const item = row.find((a) => a.text === text)!;
+      const loads = kv.platform.http.count('/field_show');
+      expect(item.kind === 'button' && form.runAction(item.action)).toBe(true);
+      await flush();
+      expect(decodeURIComponent(kv.platform.http.last('/b/sh')!.fields.order_code!)).toBe('B001');
+      expect(toasts(kv).at(-1)!.text).toBe('审核成功');
+      expect(kv.platform.http.count('/field_show')).toBe(loads + 1);
+    }
+    expect(kv.platform.http.count('/b/sh')).toBe(2);
   });
 
   it('the order forms compare every type by code and barcode, and default four members on the shown lines only', async () => {

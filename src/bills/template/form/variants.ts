@@ -4,7 +4,7 @@ import { TEMPLATE_FORM, type TemplateFormVariant } from './engine';
 import { PURCHASE_LINE_RULE, SALES_LINE_RULE, TEMPLATE_LINE_RULE } from '../lineRule';
 import { ORDER_MERGE, TEMPLATE_MERGE } from '../intake';
 import type { ItemExtra } from '../records';
-import { PURCHASE_ORDER_BUTTONS, SALES_ORDER_BUTTONS } from './orderButtons';
+import { PURCHASE_ORDER_ROW, SALES_ORDER_ROW } from './orderButtons';
 
 export { TEMPLATE_FORM };
 
@@ -28,7 +28,7 @@ export const SALES_ORDER_FORM: TemplateFormVariant = {
   lineRule: SALES_LINE_RULE,
   goodsPartner: 'chosen',
   targetStore: true,
-  actionButtons: SALES_ORDER_BUTTONS,
+  actionRow: SALES_ORDER_ROW,
   saveText: (state) => ({ lead: [['aim_store_id', str(state.stores_id)]] }),
 };
 
@@ -47,7 +47,7 @@ export const PURCHASE_ORDER_FORM: TemplateFormVariant = {
   goodsPartner: 'bill',
   honoursShow: true,
   supplierCatalogue: true,
-  actionButtons: PURCHASE_ORDER_BUTTONS,
+  actionRow: PURCHASE_ORDER_ROW,
   saveText: () => ({ itemExtras: PURCHASE_ITEM_EXTRAS }),
 };
 
