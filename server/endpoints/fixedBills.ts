@@ -372,6 +372,19 @@ export function reviewFilter(v: string | undefined): ((s: number) => boolean) | 
  * The window of a list from its start: `limit` rows when asked (a whole number from 1),
  * all rows when the request names no limit; `offset` skips rows, `page` is the fixed first page.
  */
+/** A store's bills that `keep` lets through by their state, newest first, as list rows. */
+export function storeRows<B extends { stores_id: number; sh_status: number; add_datetime: string }, R>(
+  bills: B[],
+  storesId: unknown,
+  keep: (s: number) => boolean,
+  row: (b: B) => R,
+): R[] {
+  return bills
+    .filter((b) => same(b.stores_id, storesId) && keep(b.sh_status))
+    .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
+    .map(row);
+}
+
 /** A list's reply: its window of the rows and the count of them all. */
 export function listReply<T>(rows: T[], f: Record<string, string>): Reply {
   const shown = windowOf(rows, f);
@@ -437,10 +450,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       if (gap) return missingReply(gap);
       const keep = reviewFilter(fields.sh_status);
       if (!keep) return fail('审核状态错误');
-      const rows = fixedSeed(state)
-        .receipts.filter((r) => same(r.stores_id, fields.stores_id) && keep(r.sh_status))
-        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
-        .map(receiptRow);
+      const rows = storeRows(fixedSeed(state).receipts, fields.stores_id, keep, receiptRow);
       return listReply(rows, fields);
     },
   },

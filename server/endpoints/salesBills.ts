@@ -4,7 +4,7 @@
 // the detail gives the form's two-way review state besides (1 open, 2 reviewed). Bills keep
 // their state until the sandbox is reset.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
-import { deleteBill, listReply, markReviewed, missing, missingReply, readFormSave, same, sumOf, unreviewed, withdrawReview, type Line } from './fixedBills';
+import { deleteBill, listReply, markReviewed, missing, missingReply, readFormSave, same, storeRows, sumOf, unreviewed, withdrawReview, type Line } from './fixedBills';
 
 export interface SalesBill {
   order_id: number;
@@ -122,10 +122,7 @@ export const SALES_BILL_ENDPOINTS: Endpoints = {
       if (gap) return missingReply(gap);
       const keep = stateFilter(fields.search!);
       if (typeof keep === 'string') return fail(keep);
-      const rows = salesSeed(state)
-        .bills.filter((b) => same(b.stores_id, fields.stores_id) && keep(b.sh_status))
-        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
-        .map(row);
+      const rows = storeRows(salesSeed(state).bills, fields.stores_id, keep, row);
       return listReply(rows, fields);
     },
   },
