@@ -1,35 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from './app';
+import { describe, expect, it } from 'vitest';
+import { createSandbox } from './app';
 import { flush } from '../src/testing/harness';
-import { sandboxApp, signIn } from './testing';
+import { sandboxApp, signIn, useSandbox } from './testing';
 import { fetchHttp } from '../src/platform/browser/http';
 import { STORAGE_KEYS } from '../src/shell/session/records';
 import { NETWORK_FAIL_TEXT } from '../src/shell/request/client';
 import { ok } from './types';
 
-let sb: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sb = createSandbox({
+const sb = useSandbox(() =>
+  createSandbox({
     endpoints: {
       '/api_v2/test/echo': { auth: 'session', handle: (r) => ok({ data: r.fields }) },
       '/api_v2/test/open': { auth: 'signed', handle: (r) => ok({ data: r.fields }) },
     },
-  });
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+  }),
+);
 
-const client = () => sandboxApp(base);
+const client = () => sandboxApp(sb.url);
 const login = (kv: ReturnType<typeof client>) => signIn(kv, sb.state);
 
 describe('request client against the sandbox', () => {
   it('has a signed request accepted, with values arriving as typed', async () => {
     const kv = client();
     login(kv);
-    const reply = await kv.app.services.tvkApi(`${base}/api_v2/test/echo`, {
+    const reply = await kv.app.services.tvkApi(`${sb.url}/api_v2/test/echo`, {
       title: '盘点 50%&a=b #1',
       json: JSON.stringify({ 名称: '苹果', n: [1, 2] }),
     });
@@ -47,22 +41,22 @@ describe('request client against the sandbox', () => {
     const kv = client();
     const set = kv.app.services.getSignStr({ pt_user_id: 7 });
     set.pt_user_id = '8';
-    const res = await fetchHttp.postForm(`${base}/api_v2/test/open`, set, 5000);
+    const res = await fetchHttp.postForm(`${sb.url}/api_v2/test/open`, set, 5000);
     expect(res.data).toMatchObject({ status: 'n', info: '签名错误' });
     const wrongSecret = client();
     wrongSecret.platform.storage.seed(STORAGE_KEYS.setInfo, {
-      code_type: 1, xurl: base.slice(7), appid: 'kv_demo', appsecret: 'guess', httpx: 'http://', idx: 0,
+      code_type: 1, xurl: sb.url.slice(7), appid: 'kv_demo', appsecret: 'guess', httpx: 'http://', idx: 0,
     });
-    await expect(wrongSecret.app.services.tvkApi(`${base}/api_v2/test/open`)).resolves.toMatchObject({ status: 'n' });
+    await expect(wrongSecret.app.services.tvkApi(`${sb.url}/api_v2/test/open`)).resolves.toMatchObject({ status: 'n' });
   });
 
   it('relaunches the login page on an expired token; the caller sees nothing', async () => {
     const kv = client();
     login(kv);
     await kv.open('pages/home/set');
-    await fetch(`${base}/__control/expire`, { method: 'POST', body: '{}' });
+    await fetch(`${sb.url}/__control/expire`, { method: 'POST', body: '{}' });
     let ran = false;
-    void kv.app.services.tvkApi(`${base}/api_v2/test/echo`).then(() => (ran = true));
+    void kv.app.services.tvkApi(`${sb.url}/api_v2/test/echo`).then(() => (ran = true));
     for (let i = 0; i < 50 && kv.paths()[0] !== 'pages/login/login'; i++) await flush(2);
     await kv.idle();
     expect(kv.paths()).toEqual(['pages/login/login']);
@@ -77,17 +71,17 @@ describe('request client against the sandbox', () => {
   ])('hands a %s fault to the caller as a refusal', async (kind, expected) => {
     const kv = client();
     login(kv);
-    await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/api_v2/test/echo', kind, info: '库存不足' }) });
-    await expect(kv.app.services.tvkApi(`${base}/api_v2/test/echo`)).resolves.toEqual(expected);
+    await fetch(`${sb.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/api_v2/test/echo', kind, info: '库存不足' }) });
+    await expect(kv.app.services.tvkApi(`${sb.url}/api_v2/test/echo`)).resolves.toEqual(expected);
   });
 
   it('shows the network notice once and closes the loading indicator on a dropped connection', async () => {
     const kv = client();
     login(kv);
-    await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/api_v2/test/echo', kind: 'drop' }) });
+    await fetch(`${sb.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/api_v2/test/echo', kind: 'drop' }) });
     kv.platform.ui.showLoading();
     let ran = false;
-    void kv.app.services.tvkApi(`${base}/api_v2/test/echo`).then(() => (ran = true));
+    void kv.app.services.tvkApi(`${sb.url}/api_v2/test/echo`).then(() => (ran = true));
     for (let i = 0; i < 50 && kv.platform.ui.toasts.length === 0; i++) await flush(2);
     expect(kv.platform.ui.toasts.map((t) => t.text)).toEqual([NETWORK_FAIL_TEXT]);
     expect(kv.platform.ui.loading).toBe(false);
@@ -97,7 +91,7 @@ describe('request client against the sandbox', () => {
   it('logs requests with their fields in order', async () => {
     const kv = client();
     login(kv);
-    await kv.app.services.tvkApi(`${base}/api_v2/test/echo`, { b: 1, a: 2 });
+    await kv.app.services.tvkApi(`${sb.url}/api_v2/test/echo`, { b: 1, a: 2 });
     const entry = sb.log.find((e) => e.path === '/api_v2/test/echo')!;
     expect(entry.fields.map(([k]) => k)).toEqual(['appid', 'lang', 'ltype', 'origin', 'token', 'b', 'a', 'sign']);
   });

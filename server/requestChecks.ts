@@ -115,3 +115,20 @@ export async function oncePerNostr(
   if (reply.status === 'y') seen.set(nostr, structuredClone(reply));
   return reply;
 }
+
+/**
+ * The codes a barcode look-up asks for: a JSON array in `barcode`, or else in `only_coding`.
+ * The field it came in and the codes, or the text to refuse the request with.
+ */
+export function readCodeList(fields: Record<string, string>): { by: 'barcode' | 'only_coding'; codes: unknown[] } | string {
+  const by = fields.barcode !== undefined ? 'barcode' : fields.only_coding !== undefined ? 'only_coding' : undefined;
+  if (!by) return '缺少参数barcode';
+  let codes: unknown;
+  try {
+    codes = JSON.parse(fields[by]!);
+  } catch {
+    return `${by}参数格式错误`;
+  }
+  if (!Array.isArray(codes) || codes.length === 0) return `${by}参数格式错误`;
+  return { by, codes };
+}

@@ -13,7 +13,8 @@ interface Goods {
   jh_price: string;
   sale_price: string;
 }
-interface Barcode {
+/** A barcode of the stock seed: one unit of a goods. */
+export interface Barcode {
   barcode_id: number;
   goods_id: number;
   barcode: string;

@@ -4,6 +4,7 @@
 // Upload delays and failures come from the core's fault control on the upload path.
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
 import { categoryTree, flatCategories } from './reference';
+import { readCodeList } from '../requestChecks';
 
 type Row = Record<string, unknown>;
 
@@ -161,15 +162,9 @@ export const LOOKUP_ENDPOINTS: Endpoints = {
     auth: 'session',
     handle({ fields, state }) {
       if (!fields.stores_id) return fail('缺少参数stores_id');
-      const by = fields.barcode !== undefined ? 'barcode' : fields.only_coding !== undefined ? 'only_coding' : undefined;
-      if (!by) return fail('缺少参数barcode');
-      let codes: unknown;
-      try {
-        codes = JSON.parse(fields[by]!);
-      } catch {
-        return fail(`${by}参数格式错误`);
-      }
-      if (!Array.isArray(codes) || codes.length === 0) return fail(`${by}参数格式错误`);
+      const asked = readCodeList(fields);
+      if (typeof asked === 'string') return fail(asked);
+      const { by, codes } = asked;
       const wanted = new Set(codes.map(str));
       return ok({ data: lookupRows(state).filter((r) => wanted.has(str(r[by]))) });
     },

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import type { Fields } from '../../src/shell/request/sign';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
-function client(user = 7) {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, user);
-  return (path: string, fields: Fields = {}) => kv.app.services.tvkApi(`${base}${path}`, fields);
-}
+const client = (user = 7) => sb.api({ user });
 type Row = Record<string, unknown>;
 
 const saveFields = (over: Fields = {}): Fields => ({

@@ -98,7 +98,8 @@ export interface FixedBillsSeed {
 
 export const fixedSeed = (state: SandboxState) => seedOf<FixedBillsSeed>(state, 'fixed_bills');
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
+/** Two ids or codes name the same thing: an empty one names nothing. */
+export const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 export function stamp(d = new Date()): string {
@@ -144,6 +145,88 @@ export function readLines(json: string): Line[] | string {
   return parsed as Line[];
 }
 
+/** The store's supplier a save names. */
+const supplierOf = (state: SandboxState, f: Record<string, string>) => (fixedSeed(state).suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
+
+/** The store's department a save names: undefined for none, null for one the store has not. */
+function departmentOf(state: SandboxState, f: Record<string, string>): Department | undefined | null {
+  if (f.s_d_id === '') return undefined;
+  return (fixedSeed(state).departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id)) ?? null;
+}
+
+/** A payment date is empty or a day. */
+const badPayDate = (v: string) => v !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(v);
+
+/** The supplier and department fields of a saved bill. */
+const partyOf = (supplier: Supplier, department: Department | undefined) => ({
+  gs_id: supplier.gs_id,
+  gs_name: supplier.gs_name,
+  s_d_id: department ? department.s_d_id : '',
+  depart_name: department?.depart_name ?? '',
+});
+
+/** The review fields of a new bill, made by the user: not reviewed. */
+export const unreviewed = (state: SandboxState, userId: unknown) => ({ sh_status: 1, pt_user_cname: userName(state, userId), shr_user_cname: '', sh_time: '' });
+
+interface Reviewable {
+  sh_status: number;
+  shr_user_cname: string;
+  sh_time: string;
+}
+
+/** Marks a bill reviewed by the user, now. */
+export function markReviewed(b: Reviewable, status: number, state: SandboxState, userId: unknown): void {
+  b.sh_status = status;
+  b.shr_user_cname = userName(state, userId);
+  b.sh_time = stamp();
+}
+
+/** Takes a bill's review back: it returns to the given state. */
+export function withdrawReview(b: Reviewable, status: number): void {
+  b.sh_status = status;
+  b.shr_user_cname = '';
+  b.sh_time = '';
+}
+
+/** Deletes the bill that matches, unless `refusal` gives a reason it may not go. */
+export function deleteBill<T>(bills: T[], match: (b: T) => boolean, refusal: (b: T) => string | undefined): Reply {
+  const i = bills.findIndex(match);
+  if (i < 0) return fail('单据不存在');
+  const why = refusal(bills[i]!);
+  if (why) return fail(why);
+  bills.splice(i, 1);
+  return ok();
+}
+
+/**
+ * The head and lines of a receipt-form save (the receipt and the sales bill), checked, or
+ * the text to refuse the save with; `noPartner` is the text when the supplier is not the store's.
+ */
+export function readFormSave(state: SandboxState, f: Record<string, string>, noPartner: string) {
+  const supplier = supplierOf(state, f);
+  if (!supplier) return noPartner;
+  if (f.cg_pt_user_name!.trim() === '') return '请输入经办人';
+  const seconds = Number(f.addtime);
+  if (f.addtime === '' || !Number.isFinite(seconds)) return '单据时间格式错误';
+  if (badPayDate(f.pay_date!)) return '付款日期格式错误';
+  const lines = readLines(f.goods_list_json!);
+  if (typeof lines === 'string') return lines;
+  const department = departmentOf(state, f);
+  if (department === null) return '部门不存在';
+  return {
+    stores_id: Number(f.stores_id),
+    cgd_code: f.cgd_code!,
+    ...partyOf(supplier, department),
+    jbr_name: f.cg_pt_user_name!,
+    tariff_code: f.tariff_code!,
+    remark: f.remark!,
+    pay_date: f.pay_date!,
+    add_datetime: stamp(new Date(seconds * 1000)),
+    addtime: seconds,
+    goods_list: lines,
+  };
+}
+
 const offered = (state: SandboxState, storesId: string) =>
   fixedSeed(state).purchase_orders.filter(
     (o) => same(o.stores_id, storesId) && !fixedSeed(state).receipts.some((r) => r.sh_status === 2 && same(r.cgd_code, o.cgd_code)),
@@ -170,37 +253,14 @@ const RECEIPT_SAVE_FIELDS = [
 function saveReceipt(state: SandboxState, f: Record<string, string>): Reply {
   const gap = missing(f, RECEIPT_SAVE_FIELDS);
   if (gap) return missingReply(gap);
+  const values = readFormSave(state, f, '请选择供应商');
+  if (typeof values === 'string') return fail(values);
   const seed = fixedSeed(state);
-  const supplier = (seed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
-  if (!supplier) return fail('请选择供应商');
-  if (f.cg_pt_user_name!.trim() === '') return fail('请输入经办人');
-  const seconds = Number(f.addtime);
-  if (f.addtime === '' || !Number.isFinite(seconds)) return fail('单据时间格式错误');
-  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
-  const lines = readLines(f.goods_list_json!);
-  if (typeof lines === 'string') return fail(lines);
-  const department = f.s_d_id === '' ? undefined : (seed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
-  if (f.s_d_id !== '' && !department) return fail('部门不存在');
-  const values = {
-    stores_id: Number(f.stores_id),
-    cgd_code: f.cgd_code!,
-    gs_id: supplier.gs_id,
-    gs_name: supplier.gs_name,
-    s_d_id: department ? department.s_d_id : '',
-    depart_name: department?.depart_name ?? '',
-    jbr_name: f.cg_pt_user_name!,
-    tariff_code: f.tariff_code!,
-    remark: f.remark!,
-    pay_date: f.pay_date!,
-    add_datetime: stamp(new Date(seconds * 1000)),
-    addtime: seconds,
-    goods_list: lines,
-  };
   if (f.rkd_id === '0') {
     if (f.rkd_code === '') return fail('单据编号不能为空');
     if (seed.receipts.some((r) => r.rkd_code === f.rkd_code)) return fail('单据编号已存在');
     const rkd_id = seed.next_rkd_id++;
-    seed.receipts.push({ rkd_id, rkd_code: f.rkd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    seed.receipts.push({ rkd_id, rkd_code: f.rkd_code!, ...unreviewed(state, f.pt_user_id), ...values });
     return ok({ rkd_id });
   }
   const r = receiptOf(state, f.rkd_id);
@@ -218,11 +278,11 @@ function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
   const gap = missing(f, RETURN_SAVE_FIELDS);
   if (gap) return missingReply(gap);
   const seed = fixedSeed(state);
-  const supplier = (seed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
+  const supplier = supplierOf(state, f);
   if (!supplier) return fail('请选择供应商');
   if (f.jbr_name!.trim() === '') return fail('请输入经办人');
   if (!DATE_TIME.test(f.addtime!)) return fail('单据日期格式错误');
-  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
+  if (badPayDate(f.pay_date!)) return fail('付款日期格式错误');
   const lines = readLines(f.goods!);
   if (typeof lines === 'string') return fail(lines);
   for (const l of lines) {
@@ -234,15 +294,12 @@ function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
   if (f.out_cgd_code !== '' && !seed.receipts.some((r) => r.rkd_code === f.out_cgd_code && r.sh_status === 2 && same(r.stores_id, f.stores_id))) {
     return fail('来源单据不存在或未审核');
   }
-  const department = f.s_d_id === '' ? undefined : (seed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
-  if (f.s_d_id !== '' && !department) return fail('部门不存在');
+  const department = departmentOf(state, f);
+  if (department === null) return fail('部门不存在');
   const values = {
     stores_id: Number(f.stores_id),
     out_cgd_code: f.out_cgd_code!,
-    gs_id: supplier.gs_id,
-    gs_name: supplier.gs_name,
-    s_d_id: department ? department.s_d_id : '',
-    depart_name: department?.depart_name ?? '',
+    ...partyOf(supplier, department),
     jbr_name: f.jbr_name!,
     remark: f.remark!,
     pay_date: f.pay_date!,
@@ -253,7 +310,7 @@ function saveReturn(state: SandboxState, f: Record<string, string>): Reply {
     if (f.cgd_code === '') return fail('单据编号不能为空');
     if (seed.returns.some((r) => r.cgd_code === f.cgd_code)) return fail('单据编号已存在');
     const cgd_id = seed.next_cgd_id++;
-    seed.returns.push({ cgd_id, cgd_code: f.cgd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    seed.returns.push({ cgd_id, cgd_code: f.cgd_code!, ...unreviewed(state, f.pt_user_id), ...values });
     return ok({ cgd_id });
   }
   const r = seed.returns.find((x) => same(x.cgd_id, f.cgd_id));
@@ -315,6 +372,25 @@ export function reviewFilter(v: string | undefined): ((s: number) => boolean) | 
  * The window of a list from its start: `limit` rows when asked (a whole number from 1),
  * all rows when the request names no limit; `offset` skips rows, `page` is the fixed first page.
  */
+/** A store's bills that `keep` lets through by their state, newest first, as list rows. */
+export function storeRows<B extends { stores_id: number; sh_status: number; add_datetime: string }, R>(
+  bills: B[],
+  storesId: unknown,
+  keep: (s: number) => boolean,
+  row: (b: B) => R,
+): R[] {
+  return bills
+    .filter((b) => same(b.stores_id, storesId) && keep(b.sh_status))
+    .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
+    .map(row);
+}
+
+/** A list's reply: its window of the rows and the count of them all. */
+export function listReply<T>(rows: T[], f: Record<string, string>): Reply {
+  const shown = windowOf(rows, f);
+  return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+}
+
 export function windowOf<T>(rows: T[], f: Record<string, string>): T[] | string {
   if (f.limit === undefined) return rows;
   const limit = Number(f.limit);
@@ -323,6 +399,9 @@ export function windowOf<T>(rows: T[], f: Record<string, string>): T[] | string 
   if (!Number.isInteger(offset) || offset < 0) return 'offset 参数错误';
   return rows.slice(offset, offset + limit);
 }
+
+/** A reviewed receipt or return stays. */
+const notReviewed = (b: Reviewable) => (b.sh_status === 2 ? '单据已审核，不能删除' : undefined);
 
 export const FIXED_BILL_ENDPOINTS: Endpoints = {
   '/api_v2/codes/mk_code': {
@@ -371,12 +450,8 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       if (gap) return missingReply(gap);
       const keep = reviewFilter(fields.sh_status);
       if (!keep) return fail('审核状态错误');
-      const rows = fixedSeed(state)
-        .receipts.filter((r) => same(r.stores_id, fields.stores_id) && keep(r.sh_status))
-        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
-        .map(receiptRow);
-      const shown = windowOf(rows, fields);
-      return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+      const rows = storeRows(fixedSeed(state).receipts, fields.stores_id, keep, receiptRow);
+      return listReply(rows, fields);
     },
   },
   '/api_v2/rkd/xinfo': {
@@ -401,9 +476,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       const r = receiptOf(state, fields.rkd_id);
       if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
       if (r.sh_status === 2) return fail('单据已审核');
-      r.sh_status = 2;
-      r.shr_user_cname = userName(state, fields.pt_user_id);
-      r.sh_time = stamp();
+      markReviewed(r, 2, state, fields.pt_user_id);
       return ok();
     },
   },
@@ -412,12 +485,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const gap = missing(fields, ['pt_user_id', 'rkd_id']);
       if (gap) return missingReply(gap);
-      const seed = fixedSeed(state);
-      const i = seed.receipts.findIndex((r) => same(r.rkd_id, fields.rkd_id));
-      if (i < 0) return fail('单据不存在');
-      if (seed.receipts[i]!.sh_status === 2) return fail('单据已审核，不能删除');
-      seed.receipts.splice(i, 1);
-      return ok();
+      return deleteBill(fixedSeed(state).receipts, (r) => same(r.rkd_id, fields.rkd_id), notReviewed);
     },
   },
   '/api_v2/rkd/revoke': {
@@ -428,9 +496,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       const r = receiptOf(state, fields.rkd_id);
       if (!r) return fail('单据不存在');
       if (r.sh_status !== 2) return fail('单据未审核');
-      r.sh_status = 1;
-      r.shr_user_cname = '';
-      r.sh_time = '';
+      withdrawReview(r, 1);
       return ok();
     },
   },
@@ -448,8 +514,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
           .returns.filter((r) => same(r.stores_id, fields.stores_id) && keep(r.sh_status))
           .sort((a, b) => b.addtimes.localeCompare(a.addtimes))
           .map(returnRow);
-        const shown = windowOf(rows, { limit: fields.limit! });
-        return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+        return listReply(rows, { limit: fields.limit! });
       }
       const gap = missing(fields, ['stores_id', 'pt_user_id', 'cgd_code']);
       if (gap) return missingReply(gap);
@@ -471,9 +536,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       const r = returnOf(state, fields.cgd_code);
       if (!r) return fail('单据不存在');
       if (r.sh_status === 2) return fail('单据已审核');
-      r.sh_status = 2;
-      r.shr_user_cname = userName(state, fields.pt_user_id);
-      r.sh_time = stamp();
+      markReviewed(r, 2, state, fields.pt_user_id);
       return ok();
     },
   },
@@ -482,12 +545,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const gap = missing(fields, ['pt_user_id', 'cgd_code']);
       if (gap) return missingReply(gap);
-      const seed = fixedSeed(state);
-      const i = seed.returns.findIndex((r) => same(r.cgd_code, fields.cgd_code));
-      if (i < 0) return fail('单据不存在');
-      if (seed.returns[i]!.sh_status === 2) return fail('单据已审核，不能删除');
-      seed.returns.splice(i, 1);
-      return ok();
+      return deleteBill(fixedSeed(state).returns, (r) => same(r.cgd_code, fields.cgd_code), notReviewed);
     },
   },
 };

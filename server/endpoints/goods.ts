@@ -2,6 +2,7 @@
 // barcode look-up), the stocktaking-task check, and the suppliers' catalogues in the common
 // library with their copy into the own catalogue and the library goods detail.
 import { fail, ok, seedOf, type EndpointDef, type Endpoints, type Reply, type SandboxState } from '../types';
+import { readCodeList } from '../requestChecks';
 
 type Row = Record<string, unknown> & { picture?: { glyph: string; colour: string } };
 
@@ -142,15 +143,9 @@ export const GOODS_ENDPOINTS: Endpoints = {
     auth: 'session',
     handle({ fields, state }) {
       if (fields.stores_id === undefined) return fail('缺少参数stores_id');
-      const by = fields.barcode !== undefined ? 'barcode' : fields.only_coding !== undefined ? 'only_coding' : undefined;
-      if (!by) return fail('缺少参数barcode');
-      let codes: unknown;
-      try {
-        codes = JSON.parse(fields[by]!);
-      } catch {
-        return fail(`${by}参数格式错误`);
-      }
-      if (!Array.isArray(codes) || codes.length === 0) return fail(`${by}参数格式错误`);
+      const asked = readCodeList(fields);
+      if (typeof asked === 'string') return fail(asked);
+      const { by, codes } = asked;
       const rows = catalogue(state).goods.filter((g) => codes.some((c) => same(g[by], c)));
       return ok({ data: rows.map((g) => out(g)) });
     },

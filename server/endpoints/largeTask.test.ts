@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { signIn, useSandbox } from '../testing';
 import type { ReplyEnvelope } from '../../src/shell/request/client';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 const control = async (name: string, body: unknown) =>
-  (await (await fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { result: { pcd_task_id: number } };
+  (await (await fetch(`${sb.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { result: { pcd_task_id: number } };
 
 describe('large task control', () => {
   it('adds a task whose goods list in pages to the end, until the next reset', async () => {
-    const kv = sandboxApp(base);
-    signIn(kv, sb.state, 7);
+    const kv = sb.app();
     const call = (path: string, fields: Record<string, string | number>) =>
-      kv.app.services.tvkApi(`${base}/api/inventory_pc_task/${path}`, fields) as Promise<ReplyEnvelope>;
+      kv.app.services.tvkApi(`${sb.url}/api/inventory_pc_task/${path}`, fields) as Promise<ReplyEnvelope>;
     const { result } = await control('large_task', { goods: 1000 });
     const goods = (page: number) =>
       call('goods_xlist_info', { pcd_task_id: result.pcd_task_id, xtype: 1, keyword: '', keyword2: '', limit: 10, page, pcd_status: 1 });
@@ -32,7 +23,7 @@ describe('large task control', () => {
     const last = (await goods(99)).xlist as { goods_title: string; barcode: string }[];
     expect(last.at(-1)).toMatchObject({ goods_title: '测试商品1000', barcode: '6900000001000' });
     expect((await goods(100)).xlist).toEqual([]);
-    sb.reset();
+    sb.sb.reset();
     signIn(kv, sb.state, 7);
     expect((await goods(0)).status).toBe('n');
   });

@@ -2,6 +2,7 @@
 // catalogue) and the promotion price of a barcode.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
 import { parseSearch } from './conditions';
+import type { Barcode } from './counting';
 
 interface Goods {
   goods_id: number;
@@ -9,15 +10,6 @@ interface Goods {
   only_coding: string;
   jh_price: string;
   sale_price: string;
-  spec_str: string;
-}
-interface Barcode {
-  barcode_id: number;
-  goods_id: number;
-  barcode: string;
-  unit_id: number;
-  unit_name: string;
-  conversion: number;
   spec_str: string;
 }
 interface TagSeed {

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { centreControls, stepRequest, storeControls, type RequisitionStep } from '../../src/replenishment/requisition/model';
 
-let sb: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 type Api = (path: string, fields: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
 function client(userId: number, storesId: number): Api {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, userId, { stores_id: storesId });
-  return (path, fields) => kv.app.services.tvkApi(`${base}${path}`, fields as Record<string, string>);
+  const call = sb.api({ user: userId, member: { stores_id: storesId } });
+  return (path, fields) => call(path, fields as Record<string, string>);
 }
 
 const store = { stores_id: 11, pt_user_id: 7 };

@@ -4,7 +4,7 @@
 // the detail gives the form's two-way review state besides (1 open, 2 reviewed). Bills keep
 // their state until the sandbox is reset.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
-import { fixedSeed, missing, missingReply, readLines, stamp, sumOf, userName, windowOf, type Line } from './fixedBills';
+import { deleteBill, listReply, markReviewed, missing, missingReply, readFormSave, same, storeRows, sumOf, unreviewed, withdrawReview, type Line } from './fixedBills';
 
 export interface SalesBill {
   order_id: number;
@@ -38,7 +38,6 @@ export const SALES_PREFIX = 'XS';
 export const STATE_NAMES: Record<number, string> = { 1: '未提交', 2: '未审核', 3: '已审核', 4: '审核中', 5: '已拒审' };
 
 const salesSeed = (state: SandboxState) => seedOf<SalesBillsSeed>(state, 'sales_bills');
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
 const billOf = (state: SandboxState, storesId: unknown, code: unknown) =>
   salesSeed(state).bills.find((b) => same(b.order_code, code) && same(b.stores_id, storesId));
 const billByCode = (state: SandboxState, code: unknown) => salesSeed(state).bills.find((b) => same(b.order_code, code));
@@ -88,39 +87,15 @@ const SAVE_FIELDS = ['stores_id', 'pt_user_id', 'order_code', 'addtime', 'rkd_co
 function saveBill(state: SandboxState, f: Record<string, string>): Reply {
   const gap = missing(f, SAVE_FIELDS);
   if (gap) return missingReply(gap);
-  const fixed = fixedSeed(state);
-  const partner = (fixed.suppliers[f.stores_id!] ?? []).find((s) => same(s.gs_id, f.gs_id));
-  if (!partner) return fail('请选择往来单位');
-  if (f.cg_pt_user_name!.trim() === '') return fail('请输入经办人');
-  const seconds = Number(f.addtime);
-  if (f.addtime === '' || !Number.isFinite(seconds)) return fail('单据时间格式错误');
-  if (f.pay_date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(f.pay_date!)) return fail('付款日期格式错误');
-  const lines = readLines(f.goods_list_json!);
-  if (typeof lines === 'string') return fail(lines);
-  const department = f.s_d_id === '' ? undefined : (fixed.departments[f.stores_id!] ?? []).find((d) => same(d.s_d_id, f.s_d_id));
-  if (f.s_d_id !== '' && !department) return fail('部门不存在');
-  const values = {
-    stores_id: Number(f.stores_id),
-    gs_id: partner.gs_id,
-    gs_name: partner.gs_name,
-    s_d_id: department ? department.s_d_id : '',
-    depart_name: department?.depart_name ?? '',
-    jbr_name: f.cg_pt_user_name!,
-    tariff_code: f.tariff_code!,
-    remark: f.remark!,
-    pay_date: f.pay_date!,
-    add_datetime: stamp(new Date(seconds * 1000)),
-    addtime: seconds,
-    cgd_code: f.cgd_code!,
-    goods_list: lines,
-  };
+  const values = readFormSave(state, f, '请选择往来单位');
+  if (typeof values === 'string') return fail(values);
   const seed = salesSeed(state);
   if (f.order_code === '0') {
     if (f.rkd_code === '') return fail('单据编号不能为空');
     if (!f.rkd_code!.startsWith(SALES_PREFIX)) return fail('单据编号不是销售单编号');
     if (billByCode(state, f.rkd_code)) return fail('单据编号已存在');
     const order_id = seed.next_order_id++;
-    seed.bills.push({ order_id, order_code: f.rkd_code!, sh_status: 1, pt_user_cname: userName(state, f.pt_user_id), shr_user_cname: '', sh_time: '', ...values });
+    seed.bills.push({ order_id, order_code: f.rkd_code!, ...unreviewed(state, f.pt_user_id), ...values });
     return ok({ order_code: f.rkd_code });
   }
   const b = billOf(state, f.stores_id, f.order_code);
@@ -147,12 +122,8 @@ export const SALES_BILL_ENDPOINTS: Endpoints = {
       if (gap) return missingReply(gap);
       const keep = stateFilter(fields.search!);
       if (typeof keep === 'string') return fail(keep);
-      const rows = salesSeed(state)
-        .bills.filter((b) => same(b.stores_id, fields.stores_id) && keep(b.sh_status))
-        .sort((a, b) => b.add_datetime.localeCompare(a.add_datetime))
-        .map(row);
-      const shown = windowOf(rows, fields);
-      return typeof shown === 'string' ? fail(shown) : ok({ data: shown, total: rows.length });
+      const rows = storeRows(salesSeed(state).bills, fields.stores_id, keep, row);
+      return listReply(rows, fields);
     },
   },
   '/api_v3/sales_bill/get_input_fields': {
@@ -177,9 +148,7 @@ export const SALES_BILL_ENDPOINTS: Endpoints = {
       if (!b) return fail('单据不存在');
       if (b.sh_status === 3) return fail('单据已审核');
       if (b.sh_status === 4) return fail('单据审核中');
-      b.sh_status = 3;
-      b.shr_user_cname = userName(state, fields.pt_user_id);
-      b.sh_time = stamp();
+      markReviewed(b, 3, state, fields.pt_user_id);
       return ok();
     },
   },
@@ -188,13 +157,11 @@ export const SALES_BILL_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const gap = missing(fields, ['pt_user_id', 'order_code']);
       if (gap) return missingReply(gap);
-      const seed = salesSeed(state);
-      const i = seed.bills.findIndex((b) => same(b.order_code, fields.order_code));
-      if (i < 0) return fail('单据不存在');
-      const s = seed.bills[i]!.sh_status;
-      if (s === 3 || s === 4) return fail(`单据${STATE_NAMES[s]!}，不能删除`);
-      seed.bills.splice(i, 1);
-      return ok();
+      return deleteBill(
+        salesSeed(state).bills,
+        (b) => same(b.order_code, fields.order_code),
+        ({ sh_status: s }) => (s === 3 || s === 4 ? `单据${STATE_NAMES[s]!}，不能删除` : undefined),
+      );
     },
   },
   '/api_v3/sales_bill/revoke': {
@@ -205,9 +172,7 @@ export const SALES_BILL_ENDPOINTS: Endpoints = {
       const b = billByCode(state, fields.order_code);
       if (!b) return fail('单据不存在');
       if (b.sh_status !== 3) return fail('单据未审核');
-      b.sh_status = 2;
-      b.shr_user_cname = '';
-      b.sh_time = '';
+      withdrawReview(b, 2);
       return ok();
     },
   },

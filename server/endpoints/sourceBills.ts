@@ -41,27 +41,29 @@ function readSearch(text: string | undefined): Condition[] | undefined {
 
 /** The three endpoints of one source kind. */
 function family(kind: string): Record<string, EndpointDef> {
-  const kindOf = (c: Condition[]) => c.find((x) => x.field === 'bill_type')?.val;
+  /** The request's search conditions when they ask for this kind; else the refusal's text. */
+  const searchOfKind = (req: SandboxRequest): Condition[] | string => {
+    const bad = need(req, ['stores_id', 'pt_user_id', 'search_mode', 'search']);
+    if (bad) return bad;
+    const c = readSearch(req.fields.search);
+    if (!c) return 'search 格式不正确';
+    if (c.find((x) => x.field === 'bill_type')?.val !== kind) return '单据类型与接口不符';
+    return c;
+  };
   return {
     field: {
       auth: 'session',
       handle(req) {
-        const bad = need(req, ['stores_id', 'pt_user_id', 'search_mode', 'search']);
-        if (bad) return fail(bad);
-        const c = readSearch(req.fields.search);
-        if (!c) return fail('search 格式不正确');
-        if (kindOf(c) !== kind) return fail('单据类型与接口不符');
+        const c = searchOfKind(req);
+        if (!Array.isArray(c)) return fail(c);
         return ok({ data: seed(req).columns[kind] ?? [] });
       },
     },
     xlist: {
       auth: 'session',
       handle(req) {
-        const bad = need(req, ['stores_id', 'pt_user_id', 'search_mode', 'search']);
-        if (bad) return fail(bad);
-        const c = readSearch(req.fields.search);
-        if (!c) return fail('search 格式不正确');
-        if (kindOf(c) !== kind) return fail('单据类型与接口不符');
+        const c = searchOfKind(req);
+        if (!Array.isArray(c)) return fail(c);
         const code = c.find((x) => x.field === 'order_code');
         if (!code || code.xtype !== '=') return fail('缺少单号条件');
         const stores = (req.state.seed.stores as { stores?: { stores_id: number; stores_name: string }[] } | undefined)?.stores ?? [];

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { seedOf } from '../types';
 import type { Fields } from '../../src/shell/request/sign';
 import { readBillDocument, writeSaveText } from '../../src/bills/template/records';
 import { BOX_RECEIPT_DESCRIPTOR } from '../../src/bills/template/zzkcx_list/logic';
 import { TEMPLATE_BILL_CONTROL, WORKFLOW_PATHS, type TemplateBillsSeed } from './templateBills';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
-const call = (path: string, fields: Fields) => {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, 7);
-  return kv.app.services.tvkApi(`${base}${path}`, fields);
-};
+const call = (path: string, fields: Fields) => sb.api()(path, fields);
 const flagsOf = (code: string) => {
   for (const t of seedOf<TemplateBillsSeed>(sb.state, 'template_bills').types) {
     const b = t.bills.find((x) => x.order_code === code);

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
-import { sandboxApp, signIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 import { seedOf } from '../types';
 import { parseUrl } from '../../src/runtime/query';
 import { readDescriptor } from '../../src/bills/template/descriptor';
@@ -9,20 +8,9 @@ import type { Fields } from '../../src/shell/request/sign';
 import { readBillDocument, writeSaveText } from '../../src/bills/template/records';
 import type { TemplateBillsSeed } from './templateBills';
 
-let sb: Sandbox;
-let base: string;
-beforeAll(async () => {
-  sb = createSandbox();
-  base = await sb.listen();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
-function client(user = 7) {
-  const kv = sandboxApp(base);
-  signIn(kv, sb.state, user);
-  return (path: string, fields: Fields) => kv.app.services.tvkApi(`${base}${path}`, fields);
-}
+const client = (user = 7) => sb.api({ user });
 
 const menu = () => seedOf<{ menu: { url: string; name: string }[] }>(sb.state, 'menu').menu;
 const menuDescriptor = (type: string) =>

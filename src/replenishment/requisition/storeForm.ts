@@ -4,7 +4,7 @@
 
 import type { PageCtx } from '../../runtime/page';
 import type { ReplyEnvelope } from '../../shell/request/client';
-import { createFixedBillForm, type BillRecord, type FixedFormVariant, type FormAccess } from '../../bills/fixed/form';
+import { createFixedBillForm, type BillRecord, type FixedBillForm, type FixedFormVariant, type FormAccess } from '../../bills/fixed/form';
 import { RECEIPT_LINE_RULE, type FixedBillLine } from '../../bills/fixed/lines';
 import { gettimes } from '../../bills/common/dates';
 import { flag, stepBackPages, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
@@ -29,23 +29,29 @@ export function readRequisition(reply: ReplyEnvelope): BillRecord | undefined {
 /** A date-time text the server can take (not a prompt, not empty). */
 const isDateTime = (t: unknown) => /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}(:\d{2})?$/.test(text(t).trim());
 
-export const STORE_REQUISITION: FixedFormVariant = {
+/** The store's and the centre's forms both hold a requisition: its keys, code and bill time, taken from no source. */
+export const REQUISITION_BILL = {
   billKey: 'idCode',
   pickerIdKey: 'idCode',
   codePrefix: 'YH',
   codeField: 'yhd_code',
   sourceCodeField: '',
   billTimeField: 'addtimes',
-  titles: { add: 'add', detail: 'yhd_xq' },
   billTimePrompt: 'qxz_djtime',
-  goodsPicker: 'pages/requireGoods/goods',
   sourcePicker: '',
-  lineRule: RECEIPT_LINE_RULE,
   supplierGoods: false,
   partnerFromBill: false,
+  codeOnOpen: false,
+  adoptSource: (source) => source,
+} satisfies Partial<FixedFormVariant>;
+
+export const STORE_REQUISITION: FixedFormVariant = {
+  ...REQUISITION_BILL,
+  titles: { add: 'add', detail: 'yhd_xq' },
+  goodsPicker: 'pages/requireGoods/goods',
+  lineRule: RECEIPT_LINE_RULE,
   paths: { detail: '/api_v2/yhd/xlist', save: '/api_v2/yhd/preserve', review: '/api_v2/yhd/sub_examine', delete: '/api_v2/yhd/del' },
   noticeMs: { save: stepNoticeMs('store.save', true), review: 1000, delete: 1000, revoke: 1000 },
-  codeOnOpen: false,
   loads: { suppliers: false, storeSettings: false },
   scanFlag: 'disableds',
   scanTexts: { dingdanbucunzai: '订单不存在此条码商品', citiaomacunzaiduogeshangping: '此条码存在多个商品无法扫码添加数量' },
@@ -66,7 +72,6 @@ export const STORE_REQUISITION: FixedFormVariant = {
     if (form.isNew()) state.billTime = gettimes(Date.now());
     parentStore(form);
   },
-  adoptSource: (source) => source,
   // Every line takes the requisition price; the demand date is set only while it still shows
   // its prompt, so a date the user chose survives later picks.
   intake(_added, all, { state }) {
@@ -126,6 +131,17 @@ function parentStore(form: FormAccess) {
   });
 }
 
+/** A workflow step's button on the open bill: its request, its notice times and the pages it goes back. */
+export function stepButton(form: Pick<FixedBillForm, 'runStep' | 'form' | 'state'>, which: RequisitionStep) {
+  return () =>
+    form.runStep(which, () => ({
+      ...stepRequest(which, form.form.member, form.state.id),
+      okMs: stepNoticeMs(which, true),
+      failMs: stepNoticeMs(which, false),
+      back: stepBackPages(which),
+    }));
+}
+
 /** The store's own workflow steps beside save, review and delete. */
 type StoreStep = Extract<RequisitionStep, 'store.accept' | 'store.refuse' | 'store.receive'>;
 
@@ -133,13 +149,7 @@ export function createStoreRequisitionForm(ctx: PageCtx) {
   const form = createFixedBillForm(ctx, STORE_REQUISITION);
   const { state } = form;
   const controls = () => storeControls(state.dataList, form.form.isNew());
-  const step = (which: StoreStep) => () =>
-    form.runStep(which, () => ({
-      ...stepRequest(which, form.form.member, state.id),
-      okMs: stepNoticeMs(which, true),
-      failMs: stepNoticeMs(which, false),
-      back: stepBackPages(which),
-    }));
+  const step = (which: StoreStep) => stepButton(form, which);
   return {
     ...form,
     controls,
