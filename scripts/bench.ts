@@ -77,9 +77,12 @@ function signingFigures(): void {
 // ---- builds
 
 const BLANK = join(ROOT, '.tmp', 'bench-blank');
+/** A test build (window handle `__kolvane`) for the figures that drive pages signed in. */
+const TEST_DIST = join(ROOT, '.tmp', 'bench-test');
 
-async function buildBoth(): Promise<void> {
+async function buildAll(): Promise<void> {
   await build({ root: ROOT, logLevel: 'warn' });
+  await build({ root: ROOT, mode: 'test', logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } });
   rmSync(BLANK, { recursive: true, force: true });
   mkdirSync(BLANK, { recursive: true });
   writeFileSync(
@@ -375,13 +378,52 @@ async function scanOnCountEntry(browser: Browser, appUrl: string, apiHost: strin
   return out;
 }
 
+const BILL_FORM = 'pages/home/gys_detaile';
+const LARGE_BILL_LINES = 1000;
+
+/** A receipt of 1,000 lines on the fixed form, scanning on; a line in the middle of the bill is scanned. */
+async function scanOnBillForm(browser: Browser, e2eControl: (name: string, body: unknown) => Promise<unknown>, appUrl: string, apiHost: string) {
+  await e2eControl('large_bill', { lines: LARGE_BILL_LINES });
+  const { context, page } = await signedIn(browser, appUrl, apiHost, '?platform=android&model=L2');
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '采购入库单' }).first().click();
+  await waitForTop(page, 'pages/home/gys_index');
+  await current(page, 'pages/home/gys_index').locator('[data-card]', { hasText: 'RK202612289999' }).first().click();
+  await waitForTop(page, BILL_FORM);
+  await page.waitForFunction(`window.__kolvane.runtime.top().logic.state.dataList.goods_list?.length === ${LARGE_BILL_LINES}`, undefined, { timeout: 30000 });
+  const form = current(page, BILL_FORM);
+  await form.locator('[data-control="scan-switch"]').getByText('扫码').click();
+  await form.locator('[data-control="scan-switch"]').getByText('编辑').waitFor();
+  // Half-way down the bill: the first line wholly in view is the one scanned.
+  await form.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await page.waitForTimeout(500);
+  const index = await form.evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const line = [...el.querySelectorAll<HTMLElement>('[data-line]')].find((l) => l.getBoundingClientRect().top >= top + 50);
+    return Number(line?.dataset.line ?? -1);
+  });
+  const barcode = (await page.evaluate(`window.__kolvane.runtime.top().logic.state.dataList.goods_list[${index}].barcode`)) as string;
+  await page.waitForTimeout(500);
+  const input = `document.querySelector('section.kv-page[data-page="${BILL_FORM}"] [data-line="${index}"] input[name="xnum"]')`;
+  const out: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    out.push(
+      await paintedAfter(page, `window.__scanBefore = ${input}.value; window.__kolvane.platform.l2lib.scan('${barcode}')`, `${input}.value !== window.__scanBefore`),
+    );
+    await page.waitForTimeout(100);
+  }
+  await context.close();
+  return { out, index };
+}
+
 // ---- run
 
 signingFigures();
 console.log('building the app and the blank page…');
-await buildBoth();
+await buildAll();
 const stack = await startStack({}, { dist: join(ROOT, 'dist') });
 const blankServer: Server = createStaticServer(join(BLANK, 'dist'));
+const testServer: Server = createStaticServer(TEST_DIST);
+const testUrl = await new Promise<string>((r) => testServer.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(testServer.address() as AddressInfo).port}`)));
 const blankUrl = await new Promise<string>((r) => blankServer.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(blankServer.address() as AddressInfo).port}`)));
 const apiHost = stack.apiUrl.replace('http://', '');
 const control = async (name: string, body: unknown) => (await fetch(`${stack.apiUrl}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })).json();
@@ -428,11 +470,11 @@ try {
     target: { text: '≤ 1.30×', met: tApp / tBlank <= 1.3 },
   });
 
-  const tiles = await tileToPage(browser, stack.appUrl!, apiHost);
+  const tiles = await tileToPage(browser, testUrl, apiHost);
   report({ name: 'home tile → page painted, CPU 4× and slow network (median of 3)', value: ms(median(tiles)) });
 
   await control('reset', {});
-  const list = await longList(browser, control, stack.appUrl!, apiHost);
+  const list = await longList(browser, control, testUrl, apiHost);
   const a20 = median(list.small);
   const a1000 = median(list.large);
   report({
@@ -448,19 +490,28 @@ try {
   report({ name: 'heap per task-goods row', value: kib(list.heapPerRow) });
 
   await control('reset', {});
-  const scans = await scanOnCountEntry(browser, stack.appUrl!, apiHost);
+  const scans = await scanOnCountEntry(browser, testUrl, apiHost);
   const scan = median(scans);
   report({
     name: 'scan → painted value on the count entry, CPU 1× (median of 7)',
     value: ms(scan),
     target: { text: `≤ one frame (${FRAME_MS.toFixed(1)} ms)`, met: scan <= FRAME_MS },
   });
-  report({ name: 'scan → painted value on a 1,000-line bill form', value: 'not measured: no bill form is built yet' });
+  await control('reset', {});
+  const bill = await scanOnBillForm(browser, control, testUrl, apiHost);
+  const billScan = median(bill.out);
+  report({
+    name: `scan → painted value on a ${LARGE_BILL_LINES.toLocaleString('en')}-line bill form (line ${bill.index + 1}), CPU 1× (median of 7)`,
+    value: ms(billScan),
+    target: { text: `≤ one frame (${FRAME_MS.toFixed(1)} ms)`, met: billScan <= FRAME_MS },
+  });
 } finally {
   await browser.close();
   await stack.close();
-  blankServer.closeAllConnections();
-  blankServer.close();
+  for (const s of [blankServer, testServer]) {
+    s.closeAllConnections();
+    s.close();
+  }
 }
 
 const targets = figures.filter((f) => f.target);

@@ -58,6 +58,7 @@ function copiesSupplierGoods(req: SandboxRequest): boolean {
   }
 }
 import { LARGE_TASK_CONTROL } from './largeTask';
+import { LARGE_BILL_CONTROL } from './largeBill';
 
 export const ALL_ENDPOINTS: Endpoints = {
   ...SESSION_ENDPOINTS,
@@ -112,4 +113,5 @@ export const ALL_CONTROLS = {
   ...FILING_CONTROL,
   ...TEMPLATE_BILL_CONTROL,
   ...LARGE_TASK_CONTROL,
+  ...LARGE_BILL_CONTROL,
 };

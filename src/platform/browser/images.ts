@@ -1,7 +1,5 @@
 // Pictures in the browser: a file input that offers the camera or the album (as the
-// phone's browser decides), and Vant's image preview.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index.mjs';
+// phone's browser decides), and Vant's image preview, whose code loads with the first preview.
 import type { ChosenImage, ImageChooser } from '../types';
 
 export const browserImages: ImageChooser = {
@@ -30,6 +28,9 @@ export const browserImages: ImageChooser = {
   },
   preview(paths, current) {
     const start = Math.max(0, paths.indexOf(current));
-    showImagePreview({ images: [...paths], startPosition: start, closeable: true });
+    const images = [...paths];
+    void import('./imagePreview')
+      .then(({ showImagePreview }) => showImagePreview({ images, startPosition: start, closeable: true }))
+      .catch((err: unknown) => console.warn('image preview failed to load', err));
   },
 };
