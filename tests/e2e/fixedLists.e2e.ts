@@ -34,7 +34,7 @@ it('lists sales bills by state, opens one, and makes, saves and reviews a new on
   expect(await list.locator('.tab').allInnerTexts()).toEqual(['全部', '未提交', '未审核', '已审核', '审核中', '已拒审']);
   expect(await listed(page, 'dataList')).toBe(8);
   // Every layout entry is a row of an expanded card, those the layout marks hidden too.
-  await list.locator('[data-card]').first().locator('[data-control="expand"]').click();
+  await list.locator('[data-card]').first().locator('[data-control="toggle"]').click();
   await list.locator('[data-card]').first().getByText('备注').waitFor();
   await calmShot(page, 'sales-list');
 
@@ -121,7 +121,7 @@ it('lists receipts by review state and opens one in its form', async () => {
   await list.locator('.tab[data-tab="2"]').click();
   await expect.poll(async () => new Set(await headings(page, RECEIPTS))).toEqual(new Set(['已审核']));
   const first = list.locator('[data-card]').first();
-  await first.locator('[data-control="expand"]').click();
+  await first.locator('[data-control="toggle"]').click();
   await first.getByText('含税金额').waitFor();
   await calmShot(page, 'receipt-list-reviewed');
 

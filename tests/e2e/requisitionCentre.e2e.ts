@@ -52,7 +52,7 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   await list.locator('[data-card]').first().waitFor();
   await calmShot(store, 'requisition-list');
 
-  await list.locator('[data-control="right"]').click();
+  await list.locator('[data-control="add"]').click();
   await waitForTop(store, FORM);
   const form = current(store, FORM);
   await form.locator('input[name="search"]').fill('五常大米');
@@ -74,7 +74,7 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   // Back on the list, which loads afresh: the new bill opens, and is reviewed in one step.
   await waitForTop(store, LIST);
   await card(store, LIST, code).waitFor();
-  await card(store, LIST, code).locator('[data-field="head"]').click();
+  await card(store, LIST, code).locator('[data-field="heading"]').click();
   await waitForTop(store, FORM);
   await form.locator('[data-control="review"]').click();
   await waitForTop(store, LIST);
@@ -89,9 +89,9 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   await card(centre, CLIST, code).waitFor();
   await card(centre, CLIST, code).scrollIntoViewIfNeeded();
   await card(centre, CLIST, code).locator('[data-control="toggle"]').click();
-  await expect.poll(() => card(centre, CLIST, code).locator('[data-label="要货门店"] .rl-value').innerText()).toBe('城北店');
+  await expect.poll(() => card(centre, CLIST, code).locator('[data-label="要货门店"] .value').innerText()).toBe('城北店');
   await calmShot(centre, 'requisition-centre-list');
-  await card(centre, CLIST, code).locator('[data-field="head"]').click();
+  await card(centre, CLIST, code).locator('[data-field="heading"]').click();
   await waitForTop(centre, CFORM);
   const cform = current(centre, CFORM);
   await expect.poll(() => cform.locator('[data-field="code"]').innerText()).toBe(code);
@@ -102,11 +102,11 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   await waitForTop(centre, CLIST);
 
   // Confirmed unchanged: the store has nothing to accept, and the centre ships at once.
-  await card(centre, CLIST, code).locator('[data-field="head"]').click();
+  await card(centre, CLIST, code).locator('[data-field="heading"]').click();
   await waitForTop(centre, CFORM);
   await cform.locator('[data-control="ship"]').click();
   await waitForTop(centre, CLIST);
-  await card(centre, CLIST, code).locator('[data-field="head"]').click();
+  await card(centre, CLIST, code).locator('[data-field="heading"]').click();
   await waitForTop(centre, CFORM);
   await cform.locator('[data-label="awaiting-receipt"]').waitFor();
   expect(await cform.locator('[data-control="save"]').count()).toBe(1);
@@ -114,7 +114,7 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   await calmShot(centre, 'requisition-centre-shipped');
 
   // The store's list, pulled afresh by a return from a form, shows who confirmed and shipped.
-  await card(store, LIST, code).locator('[data-field="head"]').click();
+  await card(store, LIST, code).locator('[data-field="heading"]').click();
   await waitForTop(store, FORM);
   await form.locator('[data-control="receive"]').waitFor();
   await form.locator('[data-line]').first().locator('[data-control="toggle"]').click();
@@ -126,8 +126,8 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
   await waitForTop(store, LIST);
   const shipped = card(store, LIST, code);
   await shipped.locator('[data-control="toggle"]').click();
-  await expect.poll(() => shipped.locator('[data-label="配送中心发货人"] .rl-value').innerText()).toBe('王强');
-  expect(await shipped.locator('[data-label="配送中心确单人"] .rl-value').innerText()).toBe('王强');
+  await expect.poll(() => shipped.locator('[data-label="配送中心发货人"] .value').innerText()).toBe('王强');
+  expect(await shipped.locator('[data-label="配送中心确单人"] .value').innerText()).toBe('王强');
   await shipped.scrollIntoViewIfNeeded();
   await calmShot(store, 'requisition-list-shipped');
 });
@@ -141,19 +141,19 @@ it('lists the receiving bills of the warehouse by state and goes on receiving on
   await waitForTop(page, 'pages/shd/list');
   const list = current(page, 'pages/shd/list');
   await expect.poll(() => list.locator('[data-card]').count()).toBe(2);
-  expect(await list.locator('[data-card] [data-field="head"]').allInnerTexts()).toEqual(['未完成', '未完成']);
+  expect(await list.locator('[data-card] [data-field="heading"]').allInnerTexts()).toEqual(['未完成', '未完成']);
   await calmShot(page, 'receiving-bills');
   await list.locator('[data-tab="1"]').click();
   await expect.poll(() => list.locator('[data-card]').count()).toBe(3);
-  await list.locator('[data-card]', { hasText: 'BHD20261223001' }).locator('[data-field="head"]').click();
+  await list.locator('[data-card]', { hasText: 'BHD20261223001' }).locator('[data-field="heading"]').click();
   await waitForTop(page, 'pages/shd/detailed');
   const lines = current(page, 'pages/shd/detailed');
   await expect.poll(() => lines.locator('[data-card]').count()).toBe(3);
   await lines.locator('[data-card]').first().locator('[data-control="toggle"]').click();
-  expect(await lines.locator('[data-card]').first().locator('[data-label="收货数量"] .rl-value').innerText()).toBe('6');
+  expect(await lines.locator('[data-card]').first().locator('[data-label="收货数量"] .value').innerText()).toBe('6');
   await calmShot(page, 'receiving-bill-lines');
   // A finished bill's note still opens in the note entry, its number filled in.
-  await lines.locator('[data-control="right"]').click();
+  await lines.locator('[data-control="continue"]').click();
   await waitForTop(page, 'pages/shd/sh');
   await expect.poll(() => current(page, 'pages/shd/sh').locator('input').first().inputValue()).toBe('BHD20261223001');
 });

@@ -1,4 +1,4 @@
-import { defineBillList } from './engine';
+import { defineFixedBillList } from '../../bills/fixed/list/engine';
 import { CENTRE_REQUISITIONS } from './variants';
 
-export default defineBillList(CENTRE_REQUISITIONS);
+export default defineFixedBillList(CENTRE_REQUISITIONS);

@@ -4,7 +4,7 @@ import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { decodeFields } from '../../platform/fake';
 import { LANG_DEFAULTS } from '../../shell/lang/table';
-import type { BillList } from './engine';
+import type { FixedBillList, FixedListState } from '../../bills/fixed/list/engine';
 import { CENTRE_REQUISITIONS, margin, RECEIVING_BILLS, STORE_REQUISITIONS } from './variants';
 
 const stub = definePage(() => ({ state: reactive({}) }));
@@ -25,14 +25,15 @@ describe('centre card margin', () => {
 
 describe('requisition card heads and rows', () => {
   const L = LANG_DEFAULTS;
-  const values = (v: typeof STORE_REQUISITIONS, row: Record<string, unknown>) => Object.fromEntries(v.rows(L).map((r) => [r.label, r.value(row)]));
+  const s = { langs: L } as FixedListState;
+  const values = (v: typeof STORE_REQUISITIONS, row: Record<string, unknown>) => Object.fromEntries(v.cardRows(row, s).map((r) => [r.label, r.value]));
   it.each([
     [1, '正常'],
     ['1', '正常'],
     [2, '作废'],
     ['2', '作废'],
   ])('the store card of status %j is headed %s', (status, head) => {
-    expect(STORE_REQUISITIONS.head({ status }, L)).toBe(head);
+    expect(STORE_REQUISITIONS.heading({ status }, s)).toBe(head);
   });
 
   it('shows the store tax as it comes and the amounts with two decimals', () => {
@@ -41,7 +42,7 @@ describe('requisition card heads and rows', () => {
   });
 
   it('heads the centre card with its state text and shows its money rows with two decimals', () => {
-    expect(CENTRE_REQUISITIONS.head({ status: 1, status_name: '正常' }, L)).toBe('正常');
+    expect(CENTRE_REQUISITIONS.heading({ status: 1, status_name: '正常' }, s)).toBe('正常');
     const v = values(CENTRE_REQUISITIONS, { tax_amount: '1.5', stock_cost: '9.6', total_tax: 100, total_tax_cost: 80.5, sh_qr_status_name: '未收货', sh_qr_times: '' });
     expect([v['税额'], v['成本'], v['差额'], v['要货门店收货状态'], v['要货门店收货时间']]).toEqual(['1.50', '9.60', '19.5', '未收货', '']);
   });
@@ -60,8 +61,11 @@ async function openList(path: string, reply?: (f: Record<string, string>) => unk
   t.platform.http.on('/api_v2/yhd/xlist', answer).on('/api_v2/tdyhd/xlist', answer);
   await t.open(path);
   await flush();
-  return { t, page: t.logic<BillList>() };
+  return { t, page: t.logic<FixedBillList>() };
 }
+
+/** A tap on the tab at `i`. */
+const tap = (page: FixedBillList, i: number) => page.dj(page.state.Category[i]!.id, i);
 
 const sent = (t: TestApp, path: string) => t.platform.http.calls.filter((c) => c.url.endsWith(path)).map((c) => decodeFields(c.fields));
 const own = (f: Record<string, string>) => Object.keys(f).filter((k) => ['stores_id', 'pt_user_id', 'status', 'limit', 'page', 'search'].includes(k));
@@ -85,7 +89,7 @@ describe('requisition lists', () => {
 
   it('keeps the tapped tab for pull-down, scrolling and every show, and grows the window by 10', async () => {
     const { t, page } = await openList('pages/requireGoods/index');
-    page.dj(1);
+    tap(page, 1);
     await flush();
     page.onPullDownRefresh();
     await flush();
@@ -102,6 +106,23 @@ describe('requisition lists', () => {
     ]);
   });
 
+  it.each([['pages/requireGoods/index', '/api_v2/yhd/xlist'], ['pages/HeRequireGoods/index', '/api_v2/tdyhd/xlist']])(
+    '%s applies both opening replies: the first end asks for 30, and after a show the first end asks for 20',
+    async (path, endpoint) => {
+      const { t, page } = await openList(path);
+      expect(page.state.limit).toBe(30);
+      page.onReachBottom();
+      await flush();
+      expect(page.state.dataList).toHaveLength(25);
+      expect(t.platform.ui.lastToast()).toBe('已到底');
+      page.onShow();
+      await flush();
+      page.onReachBottom();
+      await flush();
+      expect(sent(t, endpoint).map((f) => f.limit)).toEqual(['10', '10', '30', '10', '20']);
+    },
+  );
+
   it('shows "已到底" at once for an empty list', async () => {
     const { t, page } = await openList('pages/requireGoods/index', () => ({ status: 'y', data: [], total: 0 }));
     expect(page.state.dataList).toEqual([]);
@@ -111,9 +132,9 @@ describe('requisition lists', () => {
   it('blanks 新增 after a refused list, keeps it tappable, and releases the scanner on every show', async () => {
     const { t, page } = await openList('pages/requireGoods/index', () => ({ status: 'n', info: '无权查看' }));
     expect(t.platform.ui.lastToast()).toBe('无权查看');
-    expect(page.rightText()).toBe(' ');
+    expect(page.addText()).toBe(' ');
     expect(t.platform.l2lib!.calls.filter((c) => c === 'destory')).toHaveLength(1);
-    page.right();
+    page.preservation();
     await t.idle();
     expect(t.paths().at(-1)).toBe('pages/requireGoods/detaile');
     expect(t.top().query).toEqual({ idCode: 'x', status: 'x', type: 'x' });
@@ -124,8 +145,9 @@ describe('requisition lists', () => {
     ['pages/HeRequireGoods/index', 'pages/HeRequireGoods/detaile', { idCode: 'YH3' }],
   ])('%s opens a tapped card in %s', async (path, form, query) => {
     const { t, page } = await openList(path);
-    expect(page.rightText()).toBe(path.includes('He') ? '' : '新增');
-    page.open(page.state.dataList[3]!);
+    expect(page.hasNew()).toBe(!path.includes('He'));
+    if (page.hasNew()) expect(page.addText()).toBe('新增');
+    page.detali(page.state.dataList[3]!);
     await t.idle();
     expect(t.paths().at(-1)).toBe(form);
     expect(t.top().query).toEqual(query);
@@ -133,14 +155,17 @@ describe('requisition lists', () => {
 
   it('keeps the expanded card by its position across reloads', async () => {
     const { page } = await openList('pages/requireGoods/index');
-    page.zhankai(2);
-    expect(page.rows(page.state.dataList[2]!, 2)).toHaveLength(STORE_REQUISITIONS.rows(LANG_DEFAULTS).length);
-    expect(page.rows(page.state.dataList[1]!, 1)).toHaveLength(STORE_REQUISITIONS.collapsedRows);
-    page.dj(1);
+    page.toggle(2);
+    expect(page.shownRows(page.state.dataList[2]!, 2)).toHaveLength(page.cardRows(page.state.dataList[2]!).length);
+    expect(page.shownRows(page.state.dataList[1]!, 1)).toHaveLength(STORE_REQUISITIONS.collapsedRows);
+    tap(page, 1);
     await flush();
     expect(page.state.isShow2).toBe(2);
-    page.zhankai(2);
-    expect(page.state.isShow2).toBe(99999);
+    // 展开 on another card collapses this one; 收起 leaves none expanded
+    page.toggle(3);
+    expect(page.shownRows(page.state.dataList[2]!, 2)).toHaveLength(STORE_REQUISITIONS.collapsedRows);
+    page.toggle(3);
+    expect(page.shownRows(page.state.dataList[3]!, 3)).toHaveLength(STORE_REQUISITIONS.collapsedRows);
   });
 });
 
@@ -154,7 +179,7 @@ describe('receiving bills', () => {
       .on('/app_vtz/app_vtz_shd_bill_goods/xlist', { status: 'y', data: [{ goods_title: '可乐', xnum: 3 }], total: 1 });
     await t.open(`${path}${query}`);
     await flush();
-    return { t, page: t.logic<BillList>() };
+    return { t, page: t.logic<FixedBillList>() };
   }
 
   it('lists by state inside search, without names, reloading nothing and leaving the scanner on show', async () => {
@@ -175,7 +200,7 @@ describe('receiving bills', () => {
     page.onReachBottom();
     await flush();
     expect(t.platform.ui.lastToast()).toBe('已到底');
-    page.dj(1);
+    tap(page, 1);
     await flush();
     const calls = sent(t, '/app_vtz/app_vtz_shd_bill/xlist').map((f) => [f.limit, (JSON.parse(f.search!) as { val: unknown }[])[0]!.val]);
     expect(calls).toEqual([
@@ -186,7 +211,7 @@ describe('receiving bills', () => {
     page.onPullDownRefresh();
     await flush();
     expect((JSON.parse(sent(t, '/app_vtz/app_vtz_shd_bill/xlist').at(-1)!.search!) as { val: unknown }[])[0]!.val).toBe(1);
-    page.open(page.state.dataList[1]!);
+    page.detali(page.state.dataList[1]!);
     await t.idle();
     expect(t.paths().at(-1)).toBe('pages/shd/detailed');
     expect(t.top().query).toEqual({ order_code: 'SHD1', origin_code: 'BHD1' });
@@ -199,17 +224,17 @@ describe('receiving bills', () => {
       { field: 'wh_id', xtype: '=', val: 101 },
       { field: 'order_code', xtype: '=', val: 'SHD7' },
     ]);
-    expect(page.tabs()).toEqual([]);
+    expect(page.state.Category).toEqual([]);
     expect(page.opens()).toBe(false);
-    expect(page.rightText()).toBe('继续收货');
-    page.right();
+    expect(page.addText()).toBe('继续收货');
+    page.preservation();
     await t.idle();
     expect(t.paths().at(-1)).toBe('pages/shd/sh');
     expect(t.top().query).toEqual({ order_code: 'BHD20261228001' });
   });
 
   it('shows the receiving card with its fixed captions', () => {
-    const labels = RECEIVING_BILLS.rows(LANG_DEFAULTS).map((r) => r.label);
+    const labels = RECEIVING_BILLS.cardRows({}, { langs: LANG_DEFAULTS } as FixedListState).map((r) => r.label);
     expect(labels).toEqual(['创建时间', '送货单单号', '经办人', '税额', '金额', '含税金额', '制单人', '审核人', '审核状态', '审核时间', '单据编号']);
   });
 });

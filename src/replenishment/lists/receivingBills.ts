@@ -1,4 +1,4 @@
-import { defineBillList } from './engine';
+import { defineFixedBillList } from '../../bills/fixed/list/engine';
 import { RECEIVING_BILLS } from './variants';
 
-export default defineBillList(RECEIVING_BILLS);
+export default defineFixedBillList(RECEIVING_BILLS);

@@ -1,4 +1,4 @@
-import { defineBillList } from './engine';
+import { defineFixedBillList } from '../../bills/fixed/list/engine';
 import { RECEIVING_LINES } from './variants';
 
-export default defineBillList(RECEIVING_LINES);
+export default defineFixedBillList(RECEIVING_LINES);

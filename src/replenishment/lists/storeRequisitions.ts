@@ -1,4 +1,4 @@
-import { defineBillList } from './engine';
+import { defineFixedBillList } from '../../bills/fixed/list/engine';
 import { STORE_REQUISITIONS } from './variants';
 
-export default defineBillList(STORE_REQUISITIONS);
+export default defineFixedBillList(STORE_REQUISITIONS);

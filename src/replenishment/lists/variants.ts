@@ -1,16 +1,36 @@
-// The replenishment lists: the store's requisitions, the requisitions addressed to the
-// distribution centre, the receiving bills of the current warehouse and one bill's lines.
+// The replenishment lists, members of the status-tab bill list family: the store's
+// requisitions, the requisitions addressed to the distribution centre, the receiving bills of
+// the current warehouse and one receiving bill's lines.
 
 import type { LangKey, LangTable } from '../../shell/lang/table';
 import { money } from '../../bills/common/dates';
 import { roundText } from '../../shared/numbers';
 import { handleCutZero } from '../../shell/request/cutZero';
 import { flag } from '../requisition/model';
-import { cardText as text, type BillListVariant, type CardRow, type ListRequest, type ListRow } from './engine';
+import type { CardRow, FixedListState, FixedListVariant, ListRow, ListSession } from '../../bills/fixed/list/engine';
 
-const row = (label: string, field: string): CardRow => ({ label, value: (r) => text(r[field]) });
-const money2 = (label: string, field: string): CardRow => ({ label, value: (r) => money(r[field]) });
+/** A server value as card text; objects as their JSON. */
+export const cardText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const text = cardText;
+
+/** One label and value pair of a card, read from a row. */
+type Cell = (r: ListRow) => CardRow;
+const row = (label: string, field: string): Cell => (r) => ({ label, value: text(r[field]) });
+const money2 = (label: string, field: string): Cell => (r) => ({ label, value: money(r[field]) });
 const keyed = (L: LangTable, pairs: [LangKey, string][]) => pairs.map(([k, f]) => row(L[k], f));
+const cardOf = (cells: (L: LangTable) => Cell[]) => (r: ListRow, s: FixedListState) => cells(s.langs).map((c) => c(r));
+
+/** What the replenishment lists share: paging by `page` 1, a reload and the end keep the remembered filter. */
+const COMMON = {
+  firstTab: 0,
+  reloadFilter: (s: FixedListState) => s.status,
+  endFilter: (s: FixedListState) => s.status,
+  paging: { startKey: 'page', start: 1 },
+  cardLayout: 'pairs',
+  collapsedRows: 4,
+  loadOnLoad: true,
+  showLoading: true,
+} as const;
 
 /**
  * The centre's margin: `total_tax` less `total_tax_cost`, each first read as a two-decimal
@@ -29,24 +49,27 @@ const requisitionTabs = (L: LangTable) => [
 ];
 
 /** Session fields, the remembered state when there is one, then the paging fields. */
-const requisitionFields = ({ member, filter, paging }: ListRequest) => ({
-  stores_id: text(member.stores_id),
-  pt_user_id: text(member.pt_user_id),
-  ...(filter === undefined ? {} : { status: String(filter) }),
-  ...paging,
+const requisitionRequest = (path: string) => (filter: unknown, paging: Record<string, string>, u: ListSession) => ({
+  path,
+  fields: {
+    stores_id: u.stores_id,
+    pt_user_id: u.pt_user_id,
+    ...(text(filter) === '' ? {} : { status: text(filter) }),
+    ...paging,
+  },
 });
 
 /** `pages/requireGoods/index`: the store's own requisitions. */
-export const STORE_REQUISITIONS: BillListVariant = {
+export const STORE_REQUISITIONS: FixedListVariant = {
+  ...COMMON,
   title: (L) => L.yaohuodan,
   tabs: requisitionTabs,
   // 正常 is marked when the list opens, so its filter is remembered from the start.
-  firstFilter: 1,
-  path: '/api_v2/yhd/xlist',
-  fields: requisitionFields,
-  reloadOnShow: true,
-  head: (r, L) => (flag(r.status) === 1 ? L.zhengchang : L.zuofei),
-  rows: (L) => [
+  firstStatus: 1,
+  request: requisitionRequest('/api_v2/yhd/xlist'),
+  onShow: 'release-reload',
+  heading: (r, s) => (flag(r.status) === 1 ? s.langs.zhengchang : s.langs.zuofei),
+  cardRows: cardOf((L) => [
     ...keyed(L, [
       ['cj_time', 'addtimes'],
       ['sh_time', 'sh_times'],
@@ -72,10 +95,10 @@ export const STORE_REQUISITIONS: BillListVariant = {
       ['yhmd_shr', 'sh_qr_pt_user_name'],
       ['beizhu', 'remark'],
     ]),
-  ],
-  collapsedRows: 4,
-  open: (r) => ({ path: 'pages/requireGoods/detaile', query: { idCode: text(r.yhd_code), status: 'd', type: 'd' } }),
-  right: {
+  ]),
+  rowKey: (r) => text(r.yhd_code),
+  openBill: (r) => ({ path: 'pages/requireGoods/detaile', query: { idCode: text(r.yhd_code), status: 'd', type: 'd' } }),
+  barButton: {
     // The place stays tappable after a refused list, only its text goes blank.
     text: (L, refused) => (refused ? ' ' : L.add),
     target: () => ({ path: 'pages/requireGoods/detaile', query: { idCode: 'x', status: 'x', type: 'x' } }),
@@ -83,15 +106,15 @@ export const STORE_REQUISITIONS: BillListVariant = {
 };
 
 /** `pages/HeRequireGoods/index`: other stores' requisitions addressed to this centre. */
-export const CENTRE_REQUISITIONS: BillListVariant = {
+export const CENTRE_REQUISITIONS: FixedListVariant = {
+  ...COMMON,
   title: (L) => L.tadianyaohuo,
   tabs: requisitionTabs,
-  firstFilter: 1,
-  path: '/api_v2/tdyhd/xlist',
-  fields: requisitionFields,
-  reloadOnShow: true,
-  head: (r) => text(r.status_name),
-  rows: (L) => [
+  firstStatus: 1,
+  request: requisitionRequest('/api_v2/tdyhd/xlist'),
+  onShow: 'release-reload',
+  heading: (r) => text(r.status_name),
+  cardRows: cardOf((L) => [
     ...keyed(L, [
       ['cj_time', 'addtimes'],
       ['dj_code', 'yhd_code'],
@@ -103,7 +126,7 @@ export const CENTRE_REQUISITIONS: BillListVariant = {
     money2(L.shuie, 'tax_amount'),
     money2(L.hanshuijine, 'total_tax'),
     money2(L.chengben, 'stock_cost'),
-    { label: L.chae, value: margin },
+    (r) => ({ label: L.chae, value: margin(r) }),
     ...keyed(L, [
       ['last_time', 'demand_date'],
       ['zhidanren', 'zdr_user_name'],
@@ -116,35 +139,38 @@ export const CENTRE_REQUISITIONS: BillListVariant = {
       ['yhmdsh_status', 'sh_qr_times'],
       ['dj_remark', 'remark'],
     ]),
-  ],
-  collapsedRows: 4,
-  open: (r) => ({ path: 'pages/HeRequireGoods/detaile', query: { idCode: text(r.yhd_code) } }),
+  ]),
+  rowKey: (r) => text(r.yhd_code),
+  openBill: (r) => ({ path: 'pages/HeRequireGoods/detaile', query: { idCode: text(r.yhd_code) } }),
 };
 
 /** A `search` condition list; the receiving endpoints take conditions without a `name`. */
 const search = (conds: [string, unknown][]) => JSON.stringify(conds.map(([field, val]) => ({ field, xtype: '=', val })));
 
 /** `pages/shd/list`: receiving bills of the current warehouse, not finished or finished. */
-export const RECEIVING_BILLS: BillListVariant = {
+export const RECEIVING_BILLS: FixedListVariant = {
+  ...COMMON,
   title: () => '补货收货单',
   tabs: () => [
     { name: '未完成', id: 0 },
     { name: '已完成', id: 1 },
   ],
-  firstFilter: 0,
-  path: '/app_vtz/app_vtz_shd_bill/xlist',
-  fields: ({ member, filter, paging }) => ({
-    stores_id: text(member.stores_id),
-    pt_user_id: text(member.pt_user_id),
-    ...paging,
-    search: search([
-      ['re_status', filter ?? 0],
-      ['wh_id', member.wh_id],
-    ]),
+  firstStatus: 0,
+  request: (filter, paging, u, s) => ({
+    path: '/app_vtz/app_vtz_shd_bill/xlist',
+    fields: {
+      stores_id: u.stores_id,
+      pt_user_id: u.pt_user_id,
+      ...paging,
+      search: search([
+        ['re_status', filter],
+        ['wh_id', s.memberinfo?.wh_id],
+      ]),
+    },
   }),
-  reloadOnShow: false,
-  head: (r) => text(r.re_status_name),
-  rows: (L) => [
+  onShow: 'none',
+  heading: (r) => text(r.re_status_name),
+  cardRows: cardOf((L) => [
     row('创建时间', 'add_date'),
     row('送货单单号', 'origin_code'),
     row(L.jingbanren, 'jbr_name'),
@@ -156,28 +182,32 @@ export const RECEIVING_BILLS: BillListVariant = {
     row(L.sh_status, 'sh_status_name'),
     row('审核时间', 'sh_date'),
     row(L.dj_code, 'order_code'),
-  ],
-  collapsedRows: 4,
-  open: (r) => ({ path: 'pages/shd/detailed', query: { order_code: text(r.order_code), origin_code: text(r.origin_code) } }),
+  ]),
+  rowKey: (r) => text(r.order_code),
+  openBill: (r) => ({ path: 'pages/shd/detailed', query: { order_code: text(r.order_code), origin_code: text(r.origin_code) } }),
 };
 
 /** `pages/shd/detailed`: the goods of one receiving bill; 继续收货 goes on with its delivery note. */
-export const RECEIVING_LINES: BillListVariant = {
+export const RECEIVING_LINES: FixedListVariant = {
+  ...COMMON,
   title: () => '补货收货商品清单',
   tabs: () => [],
-  path: '/app_vtz/app_vtz_shd_bill_goods/xlist',
-  fields: ({ member, paging, query }) => ({
-    stores_id: text(member.stores_id),
-    pt_user_id: text(member.pt_user_id),
-    ...paging,
-    search: search([
-      ['wh_id', member.wh_id],
-      ['order_code', text(query.order_code)],
-    ]),
+  firstStatus: '',
+  request: (_filter, paging, u, s) => ({
+    path: '/app_vtz/app_vtz_shd_bill_goods/xlist',
+    fields: {
+      stores_id: u.stores_id,
+      pt_user_id: u.pt_user_id,
+      ...paging,
+      search: search([
+        ['wh_id', s.memberinfo?.wh_id],
+        ['order_code', text(s.query.order_code)],
+      ]),
+    },
   }),
-  reloadOnShow: false,
-  head: (r) => text(r.goods_title),
-  rows: () => [
+  onShow: 'none',
+  heading: (r) => text(r.goods_title),
+  cardRows: cardOf(() => [
     row('条码', 'barcode'),
     row('单位', 'unit_name'),
     row('收货数量', 'xnum'),
@@ -188,11 +218,13 @@ export const RECEIVING_LINES: BillListVariant = {
     row('零售价', 'retail_price'),
     row('包装规格', 'bom_xum_name'),
     row('生产日期', 'produce_date'),
-  ],
-  collapsedRows: 4,
-  right: {
+  ]),
+  rowKey: (r) => text(r.barcode),
+  barButton: {
     text: () => '继续收货',
     // Whatever the bill's state: the server decides whether the note can be received again.
-    target: (q) => ({ path: 'pages/shd/sh', query: { order_code: text(q.origin_code) } }),
+    target: (s) => ({ path: 'pages/shd/sh', query: { order_code: text(s.query.origin_code) } }),
+    control: 'continue',
+    bold: true,
   },
 };

@@ -1,8 +1,8 @@
-// The status-tab bill list of the fixed-layout bills: the current store's bills of one kind
-// as cards under a strip of state tabs, grown 10 rows at a time, opening a bill in its form
-// and starting a new one. Every list of the family is this engine with a variant record that
-// says what differs: tabs, the filter a reload and the end of the list send, the request, the
-// cards, the pages opened, and when the list loads.
+// The status-tab bill list: the bills of one kind (or one bill's lines) as cards under a
+// strip of state tabs, grown 10 rows at a time, a card opening its bill and the bar's
+// right-hand control starting a new one. Every list of the family is this engine with a
+// variant record that says what differs: tabs, the filter a reload and the end of the list
+// send, the request, the cards, the pages opened, and when the list loads.
 
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
@@ -59,6 +59,8 @@ export interface FixedListState {
   memberinfo: Memberinfo | null;
   set_info: SetInfo | null;
   login: boolean;
+  /** The page's query as it opened. */
+  query: Query;
   [extra: string]: unknown;
 }
 
@@ -66,6 +68,16 @@ export interface PageTarget {
   /** A page path, absolute ("pages/...") or relative to the list. */
   path: string;
   query: Query;
+}
+
+export interface BarButton {
+  /** Its text; by default 新增, blank after a refused list request. */
+  text?(langs: LangTable, refused: boolean): string;
+  /** The page it opens, whatever its text. */
+  target(state: FixedListState): PageTarget;
+  /** The control's name on the screen; "add" by default. */
+  control?: string;
+  bold?: boolean;
 }
 
 export interface FixedListVariant {
@@ -99,10 +111,12 @@ export interface FixedListVariant {
   collapsedRows: number;
   /** A stable key of a row. */
   rowKey(row: ListRow): string;
-  /** The form a tapped card opens. */
-  openBill(row: ListRow): PageTarget;
-  /** The form of a new bill; without it the list has no new-bill button. */
-  openNew?(): PageTarget;
+  /** The cards' layout: label and value side by side (the default), or two pairs to a line. */
+  cardLayout?: 'rows' | 'pairs';
+  /** The form a tapped card opens; without it the cards open nothing. */
+  openBill?(row: ListRow, state: FixedListState): PageTarget;
+  /** The bar's right-hand control (新增 unless told otherwise); without it the bar has none. */
+  barButton?: BarButton;
   /** The list loads when the page loads. */
   loadOnLoad: boolean;
   /** What a show does: reload then release the scanner, release then reload, or nothing. */
@@ -132,6 +146,7 @@ export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
     memberinfo: null as Memberinfo | null,
     set_info: null as SetInfo | null,
     login: false,
+    query: {} as Query,
     ...(v.extraState?.() ?? {}),
   });
 
@@ -202,7 +217,8 @@ export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
   const logic = {
     state,
     variant: v,
-    onLoad() {
+    onLoad(q?: Query) {
+      state.query = { ...q };
       if (!billSessionCheck(ctx, state)) return;
       if (v.loadOnLoad) lodingF();
     },
@@ -248,16 +264,25 @@ export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
     open2() {
       state.isShow2 = 'xx';
     },
+    /** The card's toggle: 展开 on a collapsed card, 收起 on the expanded one. */
+    toggle(position: number) {
+      state.isShow2 = state.isShow2 === position ? 'xx' : position;
+    },
+    /** Whether a tapped card opens anything. */
+    opens: () => !!v.openBill,
     /** A card tapped: the bill in its form. */
     detali(row: ListRow) {
-      open(v.openBill(row));
+      if (v.openBill) open(v.openBill(row, state));
     },
-    hasNew: () => !!v.openNew,
-    /** The new-bill button's text: blank after a refused list request. */
-    addText: () => (state.index === 'y' ? langs.add : ''),
-    /** The new-bill button: a new bill, whatever its text. */
+    hasNew: () => !!v.barButton,
+    /** The bar control's text: by default 新增, blank after a refused list request. */
+    addText: () => {
+      const refused = state.index === 'n';
+      return v.barButton?.text ? v.barButton.text(langs, refused) : refused ? '' : langs.add;
+    },
+    /** The bar control: its page, whatever its text. */
     preservation() {
-      if (v.openNew) open(v.openNew());
+      if (v.barButton) open(v.barButton.target(state));
     },
     returns() {
       ctx.nav.back(1);

@@ -73,7 +73,7 @@ export const RECEIPT_LIST: FixedListVariant = {
   collapsedRows: COLLAPSED_ROWS,
   rowKey: (row) => text(row.rkd_id),
   openBill: (row) => ({ path: 'pages/home/gys_detaile', query: { rkd_id: text(row.rkd_id), status: 'd', type: 'd' } }),
-  openNew: () => ({ path: 'pages/home/gys_detaile', query: { rkd_id: 'x', status: 'x', type: 'x' } }),
+  barButton: { target: () => ({ path: 'pages/home/gys_detaile', query: { rkd_id: 'x', status: 'x', type: 'x' } }) },
   loadOnLoad: true,
   onShow: 'reload-release',
   showLoading: true,
@@ -94,7 +94,7 @@ export const RETURN_LIST: FixedListVariant = {
   cardRows: (row, s) => rowsOf(s.langs, row, RETURN_ROWS),
   rowKey: (row) => text(row.cgd_code),
   openBill: (row) => ({ path: 'pages/returnGoods/detaile', query: { rkd_id: text(row.cgd_code), status: 'd', type: 'd' } }),
-  openNew: () => ({ path: 'pages/returnGoods/detaile', query: { rkd_id: 'x', status: 'x', type: 'x' } }),
+  barButton: { target: () => ({ path: 'pages/returnGoods/detaile', query: { rkd_id: 'x', status: 'x', type: 'x' } }) },
 };
 
 /** `BillListField`: a caption and the row field it shows. */
@@ -161,7 +161,7 @@ export const SALES_LIST: FixedListVariant = {
   collapsedRows: COLLAPSED_ROWS,
   rowKey: (row) => text(row.order_code),
   openBill: (row) => ({ path: SALES_FORM, query: { order_code: text(row.order_code), status: 'd', type: 'd', url: salesFormUrl() } }),
-  openNew: () => ({ path: SALES_FORM, query: { order_code: 'x', status: 'x', type: 'x', url: salesFormUrl() } }),
+  barButton: { target: () => ({ path: SALES_FORM, query: { order_code: 'x', status: 'x', type: 'x', url: salesFormUrl() } }) },
   loadOnLoad: false,
   onShow: 'release-reload',
   showLoading: false,
