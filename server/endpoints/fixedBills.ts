@@ -32,9 +32,8 @@ export interface PurchaseOrder {
   goods_list: Line[];
 }
 
-export interface Receipt {
-  rkd_id: number;
-  rkd_code: string;
+/** What every bill saved through the receipt form holds besides its own code and state. */
+export interface FormBill {
   stores_id: number;
   cgd_code: string;
   gs_id: number;
@@ -47,12 +46,17 @@ export interface Receipt {
   pay_date: string;
   add_datetime: string;
   addtime: number;
-  /** 1 not reviewed, 2 reviewed. */
-  sh_status: number;
   pt_user_cname: string;
   shr_user_cname: string;
   sh_time: string;
   goods_list: Line[];
+}
+
+export interface Receipt extends FormBill {
+  rkd_id: number;
+  rkd_code: string;
+  /** 1 not reviewed, 2 reviewed. */
+  sh_status: number;
 }
 
 export interface PurchaseReturn {
