@@ -185,6 +185,14 @@ export function markReviewed(b: Reviewable, status: number, state: SandboxState,
   b.sh_time = stamp();
 }
 
+/** Reviews a bill of the two review states (1 open, 2 reviewed); a reviewed one is refused. */
+function reviewOnce(b: Reviewable | undefined, state: SandboxState, userId: unknown): Reply {
+  if (!b) return fail('单据不存在');
+  if (b.sh_status === 2) return fail('单据已审核');
+  markReviewed(b, 2, state, userId);
+  return ok();
+}
+
 /** Takes a bill's review back: it returns to the given state. */
 export function withdrawReview(b: Reviewable, status: number): void {
   b.sh_status = status;
@@ -478,10 +486,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       const gap = missing(fields, ['stores_id', 'pt_user_id', 'rkd_id']);
       if (gap) return missingReply(gap);
       const r = receiptOf(state, fields.rkd_id);
-      if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
-      if (r.sh_status === 2) return fail('单据已审核');
-      markReviewed(r, 2, state, fields.pt_user_id);
-      return ok();
+      return reviewOnce(r && same(r.stores_id, fields.stores_id) ? r : undefined, state, fields.pt_user_id);
     },
   },
   '/api_v2/rkd/del': {
@@ -537,11 +542,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const gap = missing(fields, ['pt_user_id', 'cgd_code']);
       if (gap) return missingReply(gap);
-      const r = returnOf(state, fields.cgd_code);
-      if (!r) return fail('单据不存在');
-      if (r.sh_status === 2) return fail('单据已审核');
-      markReviewed(r, 2, state, fields.pt_user_id);
-      return ok();
+      return reviewOnce(returnOf(state, fields.cgd_code), state, fields.pt_user_id);
     },
   },
   '/api_v2/cgd_th/del': {
