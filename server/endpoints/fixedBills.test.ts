@@ -1,28 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
 import type { Fields } from '../../src/shell/request/sign';
+import { billSaveFields } from '../billFixtures';
 
 const sb = useSandbox();
 
 const client = (user = 7) => sb.api({ user });
 type Row = Record<string, unknown>;
 
-const saveFields = (over: Fields = {}): Fields => ({
-  stores_id: 11,
-  pt_user_id: 7,
-  rkd_id: '0',
-  addtime: String(new Date(2026, 11, 28, 9, 30).getTime() / 1000),
-  rkd_code: 'RK202612280001',
-  s_d_id: '',
-  pay_date: '2027-01-27',
-  gs_id: 201,
-  cg_pt_user_name: '周敏',
-  tariff_code: '',
-  remark: '',
-  cgd_code: 'CG20261201001',
-  goods_list_json: JSON.stringify([{ goods_id: 5001, only_coding: 'W00100', goods_title: '水', xnum: '48', price: '1.50' }]),
-  ...over,
-});
+const saveFields = (over: Fields = {}): Fields =>
+  billSaveFields(
+    { id: { rkd_id: '0' }, rkd_code: 'RK202612280001', cgd_code: 'CG20261201001', goods: [{ goods_id: 5001, only_coding: 'W00100', goods_title: '水', xnum: '48', price: '1.50' }] },
+    over,
+  );
 
 describe('fixed bill endpoints', () => {
   it('counts new codes per prefix and refuses a bad prefix', async () => {

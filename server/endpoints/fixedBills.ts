@@ -32,9 +32,8 @@ export interface PurchaseOrder {
   goods_list: Line[];
 }
 
-export interface Receipt {
-  rkd_id: number;
-  rkd_code: string;
+/** What every bill saved through the receipt form holds besides its own code and state. */
+export interface FormBill {
   stores_id: number;
   cgd_code: string;
   gs_id: number;
@@ -47,12 +46,17 @@ export interface Receipt {
   pay_date: string;
   add_datetime: string;
   addtime: number;
-  /** 1 not reviewed, 2 reviewed. */
-  sh_status: number;
   pt_user_cname: string;
   shr_user_cname: string;
   sh_time: string;
   goods_list: Line[];
+}
+
+export interface Receipt extends FormBill {
+  rkd_id: number;
+  rkd_code: string;
+  /** 1 not reviewed, 2 reviewed. */
+  sh_status: number;
 }
 
 export interface PurchaseReturn {
@@ -179,6 +183,14 @@ export function markReviewed(b: Reviewable, status: number, state: SandboxState,
   b.sh_status = status;
   b.shr_user_cname = userName(state, userId);
   b.sh_time = stamp();
+}
+
+/** Reviews a bill of the two review states (1 open, 2 reviewed); a reviewed one is refused. */
+function reviewOnce(b: Reviewable | undefined, state: SandboxState, userId: unknown): Reply {
+  if (!b) return fail('单据不存在');
+  if (b.sh_status === 2) return fail('单据已审核');
+  markReviewed(b, 2, state, userId);
+  return ok();
 }
 
 /** Takes a bill's review back: it returns to the given state. */
@@ -474,10 +486,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
       const gap = missing(fields, ['stores_id', 'pt_user_id', 'rkd_id']);
       if (gap) return missingReply(gap);
       const r = receiptOf(state, fields.rkd_id);
-      if (!r || !same(r.stores_id, fields.stores_id)) return fail('单据不存在');
-      if (r.sh_status === 2) return fail('单据已审核');
-      markReviewed(r, 2, state, fields.pt_user_id);
-      return ok();
+      return reviewOnce(r && same(r.stores_id, fields.stores_id) ? r : undefined, state, fields.pt_user_id);
     },
   },
   '/api_v2/rkd/del': {
@@ -533,11 +542,7 @@ export const FIXED_BILL_ENDPOINTS: Endpoints = {
     handle({ fields, state }) {
       const gap = missing(fields, ['pt_user_id', 'cgd_code']);
       if (gap) return missingReply(gap);
-      const r = returnOf(state, fields.cgd_code);
-      if (!r) return fail('单据不存在');
-      if (r.sh_status === 2) return fail('单据已审核');
-      markReviewed(r, 2, state, fields.pt_user_id);
-      return ok();
+      return reviewOnce(returnOf(state, fields.cgd_code), state, fields.pt_user_id);
     },
   },
   '/api_v2/cgd_th/del': {

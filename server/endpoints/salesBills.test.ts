@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
 import type { Fields } from '../../src/shell/request/sign';
+import { billSaveFields } from '../billFixtures';
 
 const sb = useSandbox();
 
@@ -13,22 +14,11 @@ type Row = Record<string, unknown>;
 const search = (val: unknown) => JSON.stringify([{ field: 'sh_status', xtype: '=', val, name: '审核状态' }]);
 const list = (call: ReturnType<typeof client>, val: unknown, limit = 10) => call('xlist', { stores_id: 11, pt_user_id: 7, limit, offset: 0, search: search(val) });
 
-const saveFields = (over: Fields = {}): Fields => ({
-  stores_id: 11,
-  pt_user_id: 7,
-  order_code: '0',
-  addtime: String(new Date(2026, 11, 28, 9, 30).getTime() / 1000),
-  rkd_code: 'XS202612280001',
-  s_d_id: '',
-  pay_date: '2027-01-27',
-  gs_id: 201,
-  cg_pt_user_name: '周敏',
-  tariff_code: '',
-  remark: '',
-  cgd_code: '',
-  goods_list_json: JSON.stringify([{ goods_id: 5001, only_coding: 'W00100', goods_title: '水', xnum: '6', total: '9.00', total_tax: '10.20', tax_amount: '1.17' }]),
-  ...over,
-});
+const saveFields = (over: Fields = {}): Fields =>
+  billSaveFields(
+    { id: { order_code: '0' }, rkd_code: 'XS202612280001', cgd_code: '', goods: [{ goods_id: 5001, only_coding: 'W00100', goods_title: '水', xnum: '6', total: '9.00', total_tax: '10.20', tax_amount: '1.17' }] },
+    over,
+  );
 
 describe('sales bill endpoints', () => {
   it('lists the store bills of each state with the card layout, in a window from the start', async () => {

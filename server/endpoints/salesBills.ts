@@ -4,28 +4,12 @@
 // the detail gives the form's two-way review state besides (1 open, 2 reviewed). Bills keep
 // their state until the sandbox is reset.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
-import { deleteBill, listReply, markReviewed, missing, missingReply, readFormSave, same, storeRows, sumOf, unreviewed, withdrawReview, type Line } from './fixedBills';
+import { deleteBill, listReply, markReviewed, missing, missingReply, readFormSave, same, storeRows, sumOf, unreviewed, withdrawReview, type FormBill } from './fixedBills';
 
-export interface SalesBill {
+export interface SalesBill extends FormBill {
   order_id: number;
   order_code: string;
-  stores_id: number;
   sh_status: number;
-  gs_id: number;
-  gs_name: string;
-  s_d_id: number | string;
-  depart_name: string;
-  jbr_name: string;
-  tariff_code: string;
-  remark: string;
-  pay_date: string;
-  add_datetime: string;
-  addtime: number;
-  cgd_code: string;
-  pt_user_cname: string;
-  shr_user_cname: string;
-  sh_time: string;
-  goods_list: Line[];
 }
 
 export interface SalesBillsSeed {

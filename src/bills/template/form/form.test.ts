@@ -3,7 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { definePage } from '../../../runtime/page';
 import { writeBack, writeGoodsBack } from '../../../goods/pickers/writeBack';
 import { descriptorParam, readDescriptor } from '../descriptor';
-import type { BillTplColumn } from '../records';
+import { columnMaker, goodsAndMoneyColumns } from './testColumns';
 import type formLogic from './bill_tpl_xfrom';
 
 type Form = ReturnType<typeof formLogic>;
@@ -22,17 +22,9 @@ const DESC = readDescriptor({
   revoke_url: '/api_v3/cgd_bill/revoke',
 });
 
-const col = (field_name: string, extra: Partial<BillTplColumn> = {}): BillTplColumn => ({ field_name, name: field_name, xtype: 'text', ftype: 'number', ...extra });
+const col = columnMaker();
 const COLUMNS = [
-  col('goods_title', { xtype: 'dialog', ftype: undefined }),
-  col('barcode', { xtype: 'dialog', ftype: undefined }),
-  col('xnum'),
-  col('price', { ftype: 'moneys' }),
-  col('tax_rate'),
-  col('price_tax', { ftype: 'moneys' }),
-  col('total', { ftype: 'moneys' }),
-  col('total_tax', { ftype: 'moneys' }),
-  col('tax_dife', { ftype: 'moneys' }),
+  ...goodsAndMoneyColumns(col),
   col('whp_str', { xtype: 'dialog', ftype: undefined }),
   col('lot_num', { xtype: 'dialog', ftype: undefined }),
   col('goods_id', { ftype: undefined }),

@@ -5,6 +5,7 @@ import { writeBack, writeGoodsBack } from '../../../goods/pickers/writeBack';
 import type { ReferencePickerLogic } from '../../../goods/pickers/referencePicker';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import type { BillTplColumn } from '../records';
+import { columnMaker, goodsAndMoneyColumns } from './testColumns';
 import type formLogic from './bill_tpl_xfrom';
 
 type Form = ReturnType<typeof formLogic>;
@@ -15,17 +16,9 @@ const PURCHASE = 'pages/home/cgdh_tpl';
 const REQUISITION = 'pages/home/bill_tpl_xfrom_yh';
 const TEMPLATE = 'pages/home/bill_tpl_xfrom';
 
-const col = (field_name: string, extra: Partial<BillTplColumn> = {}): BillTplColumn => ({ field_name, name: field_name, xtype: 'text', ftype: 'number', show: 1, ...extra });
+const col = columnMaker({ show: 1 });
 const COLUMNS = [
-  col('goods_title', { xtype: 'dialog', ftype: undefined }),
-  col('barcode', { xtype: 'dialog', ftype: undefined }),
-  col('xnum'),
-  col('price', { ftype: 'moneys' }),
-  col('tax_rate'),
-  col('price_tax', { ftype: 'moneys' }),
-  col('total', { ftype: 'moneys' }),
-  col('total_tax', { ftype: 'moneys' }),
-  col('tax_dife', { ftype: 'moneys' }),
+  ...goodsAndMoneyColumns(col),
   col('purchase_tax_rate'),
   col('remark', { ftype: undefined, show: 2 }),
   col('lot_num', { xtype: 'dialog', ftype: undefined }),
