@@ -8,14 +8,14 @@ import { createKolvane, startPage } from './runtime/boot';
 import { loadLogic } from './runtime/loaders';
 import { syncHistory } from './platform/browser/history';
 import { testHooks } from './runtime/testHooks';
-import { ROUTES } from './runtime/routes';
+import { FIRST_ROUTES, loadRouteTable } from './runtime/routeOf';
 import { whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
 
 async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
   const first = startPage((key) => localStorage.getItem(PREFIX + key) !== null);
-  void Promise.all([ROUTES[first].logic(), ROUTES[first].view()]).catch(() => {});
+  void Promise.all([FIRST_ROUTES[first].logic(), FIRST_ROUTES[first].view()]).catch(() => {});
   const platform = await createBrowserPlatform();
   const kv = createKolvane(platform, loadLogic);
   const hooks = testHooks(kv, platform, import.meta.env.MODE === 'test');
@@ -26,8 +26,11 @@ async function main() {
   await kv.launch();
   syncHistory(kv.runtime, window.history, window);
   kv.runtime.start(first);
-  // The notices' code, ahead of the first notice.
-  whenIdle(() => void loadToasts());
+  // The notices' code, ahead of the first notice, and the other pages' routes.
+  whenIdle(() => {
+    void loadToasts();
+    void loadRouteTable().catch(() => {});
+  });
 }
 
 void main();

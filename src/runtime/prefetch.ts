@@ -1,6 +1,6 @@
 // Fetching page code ahead of need: the pages a screen can open next are loaded while the
 // device is idle, so opening one does not wait for the network.
-import { ROUTES } from './routes';
+import { routeOf } from './routeOf';
 import { isRegistered } from './registry';
 import { parseUrl } from './query';
 
@@ -26,10 +26,10 @@ export function prefetchPages(urls: readonly string[], extra: (() => Promise<unk
   idle(() => {
     for (const load of extra) void load().catch(() => {});
     for (const p of paths) {
-      if (!isRegistered(p)) continue;
-      const route = ROUTES[p];
       // A failed fetch is tried again when the page is opened.
-      void Promise.all([route.logic(), route.view()]).catch(() => fetched.delete(p));
+      void routeOf(p)
+        .then((route) => Promise.all([route.logic(), route.view()]))
+        .catch(() => fetched.delete(p));
     }
   });
 }

@@ -1,16 +1,17 @@
-// Where each page's logic and view live. Each loads when its page first opens.
+// Where each page's logic and view live. Each loads when its page first opens. The pages
+// start-up opens are in routeOf.ts; pages reach this table through `routeOf`.
 
 import type { Component } from 'vue';
 import type { PageFactory } from './page';
 import type { PagePath } from './registry';
+import type { FirstPagePath } from './routeOf';
 
 export interface RouteModule {
   logic: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
 }
 
-export const ROUTES: Record<PagePath, RouteModule> = {
-  'pages/home/index': { logic: () => import('../shell/home/logic'), view: () => import('../shell/home/View.vue') },
+export const ROUTES: Record<Exclude<PagePath, FirstPagePath>, RouteModule> = {
   'pages/home/pd_index': { logic: () => import('../stocktaking/pd_index/logic'), view: () => import('../stocktaking/pd_index/View.vue') },
   'pages/home/cx_index': { logic: () => import('../goods/pickers/cx_index/logic'), view: () => import('../goods/pickers/cx_index/View.vue') },
   'pages/home/cgdh_xfrom': { logic: () => import('../bills/template/list/cgdh_xfrom'), view: () => import('../bills/template/list/View.vue') },
@@ -61,7 +62,6 @@ export const ROUTES: Record<PagePath, RouteModule> = {
   'pages/home/pdnum': { logic: () => import('../stocktaking/pdnum/logic'), view: () => import('../stocktaking/pdnum/View.vue') },
   'pages/home/query_list': { logic: () => import('../stocktaking/query_list/logic'), view: () => import('../stocktaking/query_list/View.vue') },
   'pages/home/pdmx': { logic: () => import('../stocktaking/pdmx/logic'), view: () => import('../stocktaking/pdmx/View.vue') },
-  'pages/login/login': { logic: () => import('../shell/login/logic'), view: () => import('../shell/login/View.vue') },
   'pages/home/inventory': { logic: () => import('../stocktaking/inventory/logic'), view: () => import('../stocktaking/inventory/View.vue') },
   'pages/home/inventory_ks': { logic: () => import('../stocktaking/inventory_ks/logic'), view: () => import('../stocktaking/inventory_ks/View.vue') },
   'pages/home/inventory_ks_q': { logic: () => import('../stocktaking/inventory_ks_q/logic'), view: () => import('../stocktaking/inventory_ks_q/View.vue') },

@@ -4,6 +4,7 @@ import { createTestApp } from '../testing/harness';
 import { definePage, type PageCtx } from './page';
 import { PAGE_PATHS, REGISTRY } from './registry';
 import { ROUTES } from './routes';
+import { FIRST_ROUTES, routeOf } from './routeOf';
 import { formatUrl, parseUrl, resolvePath } from './query';
 
 function recorder(log: string[]) {
@@ -46,16 +47,18 @@ describe('page registry', () => {
       ['pages/home/add_goods', '添加商品'],
       ['pages/login/help', '帮助'],
     ]);
-    expect(Object.keys(ROUTES).sort()).toEqual([...PAGE_PATHS].sort());
+    // Each registered page has one route: in the first download or in the rest of the table.
+    expect([...Object.keys(FIRST_ROUTES), ...Object.keys(ROUTES)].sort()).toEqual([...PAGE_PATHS].sort());
   });
 
   it('opens every registered page from its route', async () => {
     const t = createTestApp();
     for (const p of PAGE_PATHS) {
-      await expect(ROUTES[p].logic()).resolves.toHaveProperty('default');
+      await expect((await routeOf(p)).logic()).resolves.toHaveProperty('default');
     }
     await t.open('pages/home/about');
     expect(t.paths()).toEqual(['pages/home/about']);
+    await expect(routeOf('pages/nowhere/index')).rejects.toThrow('unregistered page pages/nowhere/index');
   });
 });
 

@@ -27,6 +27,7 @@ describe('page code fetched ahead', () => {
     expect(logic).not.toHaveBeenCalled();
     expect(idle).toHaveLength(1);
     idle[0]!();
+    await vi.waitFor(() => expect(other).toHaveBeenCalled());
     expect([logic.mock.calls.length, view.mock.calls.length, other.mock.calls.length, extra.mock.calls.length]).toEqual([1, 1, 1, 1]);
     // Asked again (the home page shows again): nothing more.
     prefetchPages(['pages/home/rwlist', 'pages/home/pdmx'], [extra], (fn) => idle.push(fn));
