@@ -1,18 +1,11 @@
 // The fixed bill lists in the browser: the sales bill list from its tile, a bill opened, a
 // new sales bill with two picked goods saved and then reviewed; the receipt list from its
 // tile, its tabs, and a receipt opened in its form.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed, reveal } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, listed, reveal, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const SALES_LIST = 'pages/home/xsd_bill';
 const SALES_FORM = 'pages/home/xsd_bill_xfrom';

@@ -1,17 +1,10 @@
 // What a new user meets when the network drops and when the browser's back button is used:
 // a dropped request leaves nothing locked, and back walks the page stack one page at a time.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, topPath, waitForTop, type E2E, startE2E, listed } from './support';
+import { calmShot, current, logInSelfHosted, openTile, topPath, waitForTop, listed, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const NETWORK_FAIL = '网络链接异常，请检查您的网络';
 

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, navigate, shot, startE2E, stored, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, navigate, shot, stored, waitForTop, useE2E } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/home/index';
 const SET = 'pages/home/set';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const tileNames = (page: Page) => current(page, HOME).locator('.tile .tile-name').allInnerTexts();
 

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, saveServerSettings, startE2E, stored, topPath, waitForTop, type E2E } from './support';
+import { calmShot, current, saveServerSettings, stored, topPath, waitForTop, useE2E } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/home/index';
 const LIST = 'pages/home/lang_list/lang_list';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const saveSettings = (page: Page) => saveServerSettings(page, e2e.apiHost);
 

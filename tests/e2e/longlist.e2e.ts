@@ -2,18 +2,11 @@
 // task of 1,000 goods scrolled to its end and opened far down.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, ROOT, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, ROOT, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const GOODS = 'pages/home/rwlist';
 

@@ -1,18 +1,11 @@
 // A supplier receipt in the browser on an L2 terminal: from the receipt list's tile, a new receipt
 // taken from a purchase order, a scale label scanned through the keyboard wedge, the bill
 // time picked and the receipt saved; then the saved receipt opened from the list and reviewed.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const FORM = 'pages/home/gys_detaile';
 const LIST = 'pages/home/gys_index';

@@ -1,18 +1,11 @@
 // Replenishment in the browser, from the home page's tiles: a store receives a delivery note
 // by scanning its goods through the keyboard wedge and submits it; the sorter starts work,
 // sorts an order by scans, confirms it and prints its slip on one chosen cloud printer.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 /** A scan through the keyboard wedge: fast keys outside any input, ended by Enter. */
 async function wedge(page: Page, code: string): Promise<void> {

@@ -1,18 +1,11 @@
 // A store requisition in the browser: from the 要货单 tile, a new requisition with two goods,
 // a department, a handler and a latest delivery date, saved; then the saved requisition
 // opened again by its code and taken through its approval flow: submitted, then reviewed.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, navigate, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, navigate, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const LIST = 'pages/requireGoods/index';
 const FORM = 'pages/requireGoods/detaile';

@@ -3,18 +3,11 @@
 // unchanged and ships it from the 他店要货 list; the store's list then shows who confirmed
 // and shipped it, and its form offers 收货. Then the receiving bills of a warehouse and the
 // goods of one of them, from the receiving hub.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const HOME = 'pages/home/index';
 const LIST = 'pages/requireGoods/index';

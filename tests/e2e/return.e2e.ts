@@ -1,17 +1,10 @@
 // A purchase return in the browser, in a store that keeps batch numbers: from the return tile,
 // a new return taken from a reviewed receipt, one line's batch chosen in the batch popup, the
 // quantities typed and the return saved; then the saved return opened again and reviewed.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { calmShot, current, logInSelfHosted, navigate, openTile, startE2E, topPath, waitForTop, type E2E } from './support';
+import { expect, it } from 'vitest';
+import { calmShot, current, logInSelfHosted, navigate, openTile, topPath, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const FORM = 'pages/returnGoods/detaile';
 const LIST = 'pages/returnGoods/index';

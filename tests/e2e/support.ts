@@ -1,5 +1,6 @@
 // Browser-test support: a sandbox stack serving the built app, Debian's Chromium
 // driven by playwright-core, a phone-sized page, and the sandbox's control API.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -196,4 +197,37 @@ export async function reveal(page: Page, path: string, selector: string): Promis
     await page.waitForTimeout(50);
   }
   await section.locator(selector).first().scrollIntoViewIfNeeded();
+}
+
+/**
+ * One browser stack for a test file: started before its tests, its sandbox reset before each
+ * test, closed after the last. The handle can be kept at module level before the start.
+ */
+export function useE2E(): E2E {
+  let e: E2E | undefined;
+  beforeAll(async () => {
+    e = await startE2E();
+  });
+  afterAll(() => e?.close());
+  beforeEach(async () => {
+    await live().control('reset');
+  });
+  const live = (): E2E => {
+    if (!e) throw new Error('the browser stack is not started');
+    return e;
+  };
+  return {
+    get stack() {
+      return live().stack;
+    },
+    get browser() {
+      return live().browser;
+    },
+    get apiHost() {
+      return live().apiHost;
+    },
+    newPage: (opts) => live().newPage(opts),
+    control: (name, body) => live().control(name, body),
+    close: () => live().close(),
+  };
 }

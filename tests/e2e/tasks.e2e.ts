@@ -1,17 +1,10 @@
 // Task stocktaking in the browser, from the login: the stocktaking tile, a task, its goods and their
 // count lines, a count entered with the terminal's scanner (keyboard wedge), then changed and deleted.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, saveServerSettings, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, saveServerSettings, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 /** Self-hosted edition: the server settings typed in, then the demo user's login; the home page opens. */
 async function logIn(page: Page): Promise<void> {

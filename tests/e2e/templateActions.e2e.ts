@@ -3,18 +3,11 @@
 // printed; a new purchase bill filled from a source bill through 来源单号; and a transfer box
 // scanned, its goods turned into a purchase receipt, saved and reviewed on the receipt's own
 // endpoints.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const LIST = 'pages/home/bill_tpl_index';
 const FORM = 'pages/home/bill_tpl_xfrom';

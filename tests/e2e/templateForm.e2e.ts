@@ -6,17 +6,10 @@
 // The supplier and the goods are chosen on the real pickers opened from the form: the
 // supplier list searched and a card tapped, the goods list searched twice and a goods ticked
 // each time, then confirmed.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
+import { expect, it } from 'vitest';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, listed, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const LIST = 'pages/home/bill_tpl_index';
 const FORM = 'pages/home/bill_tpl_xfrom';

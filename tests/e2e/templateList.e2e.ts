@@ -1,18 +1,11 @@
 // The template bill lists in the browser, from the login: the purchase-order tile, its status
 // tabs, more bills on scrolling, a card expanded, and a bill opened in the type's form (its path
 // and query are checked).
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, listed, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const LIST = 'pages/home/cgdh_xfrom';
 

@@ -3,18 +3,11 @@
 // action buttons; and a goods column
 // switched off in the field-show settings of purchase orders, then missing from the
 // purchase order form.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, startE2E, waitForTop, type E2E, listed } from './support';
+import { calmShot, current, logInSelfHosted, openTile, waitForTop, listed, useE2E } from './support';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset');
-});
+const e2e = useE2E();
 
 const scrollToEnd = (page: Page, path: string) =>
   current(page, path).evaluate((el) => {
