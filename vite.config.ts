@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [
     vue(),
     startPagePreload({
-      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue'],
+      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue', 'src/ui/kit/IconFont.ts'],
       signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'],
       sessionKeys: [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo].map((k) => PREFIX + k),
     }),

@@ -19,7 +19,7 @@ import { ROOT } from './run';
 
 const RUNS = 7;
 const SLOW_NET = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
-const LARGE_TASK_GOODS = 1030;
+const LARGE_TASK_GOODS = 1200;
 const FRAME_MS = 1000 / 60;
 
 interface Figure {
@@ -316,7 +316,7 @@ async function longList(browser: Browser, e2eControl: (name: string, body: unkno
   const heap20 = await heap();
   await throttle(cdp, 4, false);
   const small: number[] = [];
-  for (let i = 0; i < 3; i++) small.push(await appendMeasured(page, scrollToEnd, rows));
+  for (let i = 0; i < RUNS; i++) small.push(await appendMeasured(page, scrollToEnd, rows));
   await throttle(cdp, 1, false);
   await grow(1000);
   await page.waitForTimeout(300);
@@ -325,7 +325,7 @@ async function longList(browser: Browser, e2eControl: (name: string, body: unkno
   const heap1000 = await heap();
   await throttle(cdp, 4, false);
   const large: number[] = [];
-  for (let i = 0; i < 3; i++) large.push(await appendMeasured(page, scrollToEnd, rows));
+  for (let i = 0; i < RUNS; i++) large.push(await appendMeasured(page, scrollToEnd, rows));
   await throttle(cdp, 1, false);
   await context.close();
   return { small, large, nodes20, nodes1000, heapPerRow: (heap1000 - heap20) / (rowsAtLarge - 20), rowsAtLarge };
@@ -478,7 +478,7 @@ try {
   const a20 = median(list.small);
   const a1000 = median(list.large);
   report({
-    name: 'one appended page of task goods, CPU 4× (median of 3)',
+    name: `one appended page of task goods, CPU 4× (median of ${RUNS})`,
     value: `at 20 rows ${ms(a20)}, at ${list.rowsAtLarge} rows ${ms(a1000)}: ${ratio(a1000 / a20)}`,
     target: { text: '≤ 1.20×', met: a1000 / a20 <= 1.2 },
   });

@@ -1,10 +1,11 @@
 import { createApp } from 'vue';
-import { useVant } from './ui/vant';
+import { loadIconFont, useVant } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { PREFIX } from './platform/browser/storage';
 import { createKolvane, startPage } from './runtime/boot';
+import { LOGIN_PAGE } from './runtime/registry';
 import { loadLogic } from './runtime/loaders';
 import { syncHistory } from './platform/browser/history';
 import { testHooks } from './runtime/testHooks';
@@ -16,6 +17,9 @@ async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
   const first = startPage((key) => localStorage.getItem(PREFIX + key) !== null);
   void Promise.all([FIRST_ROUTES[first].logic(), FIRST_ROUTES[first].view()]).catch(() => {});
+  // The home page's icons come with it; the login form does not wait for the icon font.
+  const iconsNow = first !== LOGIN_PAGE;
+  if (iconsNow) void loadIconFont().catch(() => {});
   const platform = await createBrowserPlatform();
   const kv = createKolvane(platform, loadLogic);
   const hooks = testHooks(kv, platform, import.meta.env.MODE === 'test');
@@ -28,6 +32,7 @@ async function main() {
   kv.runtime.start(first);
   // The notices' code, ahead of the first notice, and the other pages' routes.
   whenIdle(() => {
+    if (!iconsNow) void loadIconFont().catch(() => {});
     void loadToasts();
     void loadRouteTable().catch(() => {});
   });

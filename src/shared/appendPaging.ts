@@ -1,5 +1,6 @@
 // Paging of the lists that ask for pages counted from 0 and append them to the rows.
 
+import { toRaw } from 'vue';
 import type { ReplyEnvelope } from '../shell/request/client';
 
 export interface AppendPagingState<R> {
@@ -61,7 +62,8 @@ export function applyPage<R>(
     return 'refused';
   }
   const rows = rule.rowsOf(reply);
-  s.rows = [...s.rows, ...(Array.isArray(rows) ? rows : [])];
+  // Copied from the plain array: through the page's reactive state every row would be wrapped.
+  s.rows = [...toRaw(s.rows), ...(Array.isArray(rows) ? rows : [])];
   s.page++;
   return 'appended';
 }

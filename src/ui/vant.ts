@@ -7,9 +7,10 @@ import {
   Icon,
   NavBar,
 } from 'vant';
+// The styles of these two without the icon font, which `loadIconFont` brings.
 import 'vant/es/style/base.css';
-import 'vant/es/icon/style/index.mjs';
-import 'vant/es/nav-bar/style/index.mjs';
+import 'vant/es/badge/index.css';
+import 'vant/es/nav-bar/index.css';
 
 export const VANT_COMPONENTS = {
   Icon,
@@ -39,6 +40,16 @@ export const VANT_ON_DEMAND: Record<string, () => Promise<{ default: Component }
   Tab: () => import('./kit/Tab'),
   Tabs: () => import('./kit/Tabs'),
 };
+
+let iconFont: Promise<unknown> | undefined;
+
+/** Applies the icon font's styles (once; a failed load is tried again on the next call). */
+export function loadIconFont(): Promise<unknown> {
+  return (iconFont ??= import('./kit/IconFont').catch((err: unknown) => {
+    iconFont = undefined;
+    throw err;
+  }));
+}
 
 export function useVant(app: App): void {
   for (const c of Object.values(VANT_COMPONENTS)) app.use(c);

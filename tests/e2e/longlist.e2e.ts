@@ -28,7 +28,7 @@ const rowCount = (page: Page) =>
 const shownRows = (page: Page) =>
   current(page, GOODS).locator('.kv-windowed-row').evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.index)));
 
-it('starts a signed-out user on the login page without loading any code of the home page', async () => {
+it('starts a signed-out user on the login page without loading any code of the home page or the icon font ahead of the form', async () => {
   const { page } = await e2e.newPage();
   await waitForTop(page, 'pages/login/login');
   await current(page, 'pages/login/login').locator('[data-edition="dlbs"]').waitFor();
@@ -42,6 +42,13 @@ it('starts a signed-out user on the login page without loading any code of the h
   const preloads = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''));
   expect(preloads.some((h) => home.some((f) => h.endsWith(f)))).toBe(false);
   expect(preloads.length).toBeGreaterThan(0);
+  // The icon font is not in the stylesheet the page waits for, and still reaches the icons.
+  const entryCss = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.getAttribute('href') ?? '');
+  expect(readFileSync(join(ROOT, 'dist', entryCss), 'utf8')).not.toContain('font/woff2');
+  await current(page, 'pages/login/login').locator('[data-edition="dlbs"]').click();
+  const icon = current(page, 'pages/login/login').locator('[data-link="help"] .van-icon');
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('vant-icon');
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none');
 });
 
 it('scrolls a task of 1,000 goods to its end loading every page, keeps few rows in the page, and opens a row far down', async () => {
