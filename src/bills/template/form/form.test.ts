@@ -4,23 +4,14 @@ import { definePage } from '../../../runtime/page';
 import { writeBack, writeGoodsBack } from '../../../goods/pickers/writeBack';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import { columnMaker, goodsAndMoneyColumns } from './testColumns';
+import { PURCHASE_ORDER_MENU } from '../testDescriptor';
 import type formLogic from './bill_tpl_xfrom';
 
 type Form = ReturnType<typeof formLogic>;
 type Line = Record<string, unknown>;
 
 const FORM = 'pages/home/bill_tpl_xfrom';
-const DESC = readDescriptor({
-  title: '采购单',
-  type: 'CG',
-  index_url: '/api_v3/cgd_bill/index_field',
-  xlist_url: '/api_v3/cgd_bill/xlist',
-  field_show_url: '/api_v3/cgd_bill/field_show',
-  sub_url: '/api_v3/cgd_bill/sub',
-  sh_url: '/api_v3/cgd_bill/sh',
-  del_url: '/api_v3/cgd_bill/del',
-  revoke_url: '/api_v3/cgd_bill/revoke',
-});
+const DESC = readDescriptor({ ...PURCHASE_ORDER_MENU, title: '采购单' });
 
 const col = columnMaker();
 const COLUMNS = [

@@ -4,6 +4,7 @@ import { LANG_DEFAULTS } from '../../../shell/lang/table';
 import { STORAGE_KEYS } from '../../../shell/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { searchFor, tabsFor, type ListKind } from './tabs';
+import { PURCHASE_ORDER_MENU } from '../testDescriptor';
 import type listLogic from './bill_tpl_index';
 
 type List = ReturnType<typeof listLogic>;
@@ -64,18 +65,7 @@ const FIELDS = [
   { title: '内部编号', field: 'bill_id', show: 0 },
 ];
 
-const DESC = {
-  title: '采购订单',
-  type: 'CG',
-  index_url: '/api_v3/cgd_bill/index_field',
-  xlist_url: '/api_v3/cgd_bill/xlist',
-  field_show_url: '/api_v3/cgd_bill/field_show',
-  sub_url: '/api_v3/cgd_bill/sub',
-  sh_url: '/api_v3/cgd_bill/sh',
-  del_url: '/api_v3/cgd_bill/del',
-  revoke_url: '/api_v3/cgd_bill/revoke',
-  refuse_url: '',
-};
+const DESC = PURCHASE_ORDER_MENU;
 
 const urlOf = (page: string, d: Record<string, string>) => `pages/home/${page}?${Object.entries(d).map(([k, v]) => `${k}=${v}`).join('&')}`;
 
