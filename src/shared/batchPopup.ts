@@ -10,6 +10,7 @@ import type { ReplyEnvelope } from '../shell/request/client';
 import type { Fields } from '../shell/request/sign';
 import { BAD_PATH_TEXT, storedEndpointUrl } from './endpoint';
 import { finiteNumber, readNumber } from './numbers';
+import { shownText as text } from './text';
 
 export const BATCH_QUERY_PATH = '/api_v2/pici_query/xlist';
 
@@ -60,7 +61,6 @@ export type BatchThirdCell = 'fenlei' | 'cj_time';
 
 export type BatchCaptions = Record<'name' | 'pinpihao' | 'shangpinweiyima' | 'shangpintiaoma' | 'benpi_number' | BatchThirdCell, string>;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The six captioned cells of a batch's entry, in order: caption and value text. */
 export function batchCells(b: BatchRecord, c: BatchCaptions, third: BatchThirdCell): [caption: string, value: string][] {

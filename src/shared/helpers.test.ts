@@ -3,7 +3,7 @@ import { afterReply, createInFlightGuard, runGuarded, settled } from './inFlight
 import { phaseAfter, trackFirstPage, type ListPhase } from './listPhase';
 import { infoText, noticeThenBack, REFUSED_TEXT, replyNotice } from './notice';
 import { isPlainRecord } from './record';
-import { shownText, textOr } from './text';
+import { shownText, textOr, withTextFields } from './text';
 import type { ReplyEnvelope, RequestOutcome } from '../shell/request/client';
 import type { PageCtx } from '../runtime/page';
 
@@ -82,6 +82,13 @@ describe('server fields for the screen', () => {
   ])('%s shows %j', (_n, v, shown) => {
     expect(shownText(v)).toBe(shown);
     expect(textOr(v, '-')).toBe(shown === '' ? '-' : shown);
+  });
+
+  it('reads the named fields of a record as texts, leaving well-formed and other fields alone', () => {
+    const row = { goods_title: { zh: '牛奶' }, unit_name: ['瓶'], remark: '加急', xnum: 3, price: null, goods_id: { id: 7 } };
+    const read = withTextFields(row, ['goods_title', 'unit_name', 'remark', 'xnum', 'price', 'barcode']);
+    expect(read).toEqual({ goods_title: '', unit_name: '', remark: '加急', xnum: 3, price: null, goods_id: { id: 7 } });
+    expect(row.goods_title).toEqual({ zh: '牛奶' });
   });
 
   it.each([

@@ -13,3 +13,14 @@ export function textOr(v: unknown, placeholder: string): string {
   const t = shownText(v);
   return t === '' ? placeholder : t;
 }
+
+/**
+ * `record` with each named field that holds an object or a list read as an empty text, for the
+ * fields an input edits in place or a request sends as text. Texts, numbers and missing fields
+ * are left as they are, so a well-formed record comes back unchanged.
+ */
+export function withTextFields<T extends object>(record: T, keys: readonly string[]): T {
+  const out = { ...record } as Record<string, unknown>;
+  for (const k of keys) if (typeof out[k] === 'object' && out[k] !== null) out[k] = '';
+  return out as T;
+}

@@ -21,6 +21,7 @@ import { makeAddGoodsNun } from '../../shell/scan/scaleRule';
 import { createHandheldScanLoop } from '../../shell/scan/scanLoop';
 import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../shell/scan/modelGate';
 import { applyLineRule, duplicateNotice, removeDuplicates, type FixedBillLine, type LineRule } from './lines';
+import { shownText as text, withTextFields } from '../../shared/text';
 
 export const CODE_PATH = '/api_v2/codes/mk_code';
 export const DEPARTMENTS_PATH = '/api_v2/departmentd/index';
@@ -192,7 +193,6 @@ const HIDE_MS = 500;
 const BACK_MS = 500;
 const NOTICE_MS = 2000;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
 
@@ -357,9 +357,12 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     });
   };
 
+  /** A bill as the inputs edit it: a header text that arrived as an object reads as empty. */
+  const editable = (rec: BillRecord): BillRecord => withTextFields(rec, ['jbr_name', 'remark', 'tariff_code', v.sourceCodeField]);
+
   /** The source record becomes the bill: the header follows it and the bill time is now. */
   const applySource = (source: BillRecord, isNewBill: boolean) => {
-    state.dataList = v.adoptSource(source, state.dataList, isNewBill);
+    state.dataList = editable(v.adoptSource(source, state.dataList, isNewBill));
     lines();
     takeHeader(state.dataList);
     state.billTime = gettimes(Date.now());
@@ -382,7 +385,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
         if (reply.status === 'y') {
           if (source) applySource(source, false);
           else {
-            state.dataList = v.readDetail(reply, state.dataList) ?? state.dataList;
+            state.dataList = editable(v.readDetail(reply, state.dataList) ?? state.dataList);
             if (Array.isArray(state.dataList.goods_list) || holdsRecord()) lines();
             takeHeader(state.dataList);
           }

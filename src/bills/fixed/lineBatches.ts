@@ -4,8 +4,8 @@
 import type { PageCtx } from '../../runtime/page';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../shared/batchPopup';
 import type { FixedBillForm } from './form';
+import { shownText as text } from '../../shared/text';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function createLineBatches(ctx: PageCtx, form: Pick<FixedBillForm, 'lines' | 'state'>) {
   const batches = createBatchPopup(ctx, {

@@ -3,6 +3,7 @@
 
 import { readNumber } from '../../shared/numbers';
 import { money } from '../common/dates';
+import { shownText as text } from '../../shared/text';
 
 /** One goods line: every field it arrived with is kept and saved whole. */
 export type FixedBillLine = Record<string, unknown>;
@@ -62,7 +63,6 @@ export function applyLineRule(line: FixedBillLine, rule: LineRule = RECEIPT_LINE
   line.tax_amount = money(0.01 * rate * price * xnum);
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The duplicate rule: each line against every later one; a later line with the same

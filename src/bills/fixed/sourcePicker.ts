@@ -13,6 +13,7 @@ import { createInFlightGuard } from '../../shared/inFlight';
 import { BAD_PATH_TEXT, endpointUrl } from '../../shared/endpoint';
 import { writeBack } from '../../goods/pickers/writeBack';
 import { releaseScanner } from '../../shell/scan/scanLoop';
+import { shownText as text } from '../../shared/text';
 
 export type SourceRow = Record<string, unknown>;
 
@@ -27,7 +28,6 @@ export interface SourcePickerVariant {
   refusedMs: number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const HIDE_MS = 500;
 
 export function createSourcePicker(ctx: PageCtx, v: SourcePickerVariant) {

@@ -4,8 +4,8 @@ import type { ReplyEnvelope } from '../../shell/request/client';
 import { money } from '../common/dates';
 import { RECEIPT_LINE_RULE, type FixedBillLine, type LineRule } from './lines';
 import type { BillRecord, FixedFormState, FixedFormVariant, FormAccess, SaveStep } from './form';
+import { shownText as text } from '../../shared/text';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const filled = (v: unknown) => text(v) !== '';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -2,6 +2,7 @@
 // the goods already on the bill set aside for the duplicate list, and the goods picker's query.
 
 import type { BillTplLine } from './records';
+import { shownText as text } from '../../shared/text';
 
 export interface MergeVariant {
   /** "template": "PCT" compares `goods_id`, other types `only_coding` and `barcode`; "codes": `only_coding` and `barcode` for every type. */
@@ -23,7 +24,6 @@ export interface MergeResult {
   show: 'popup' | 'notice' | 'none';
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Values compare alike as texts or numbers: 12 matches "12". */
 const same = (a: unknown, b: unknown) => text(a) === text(b);
 

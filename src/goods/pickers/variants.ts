@@ -10,6 +10,7 @@ import {
   type PickerVariant,
   type SearchCondition,
 } from './referencePicker';
+import { shownText } from '../../shared/text';
 
 const search = (conditions: SearchCondition[]) => JSON.stringify(conditions);
 
@@ -49,7 +50,7 @@ function fillTargetStore(target: PageView, row: PickerRow): void {
   if (!Array.isArray(bill)) return;
   for (const entry of bill as Record<string, unknown>[]) {
     const from = typeof entry?.name === 'string' ? TARGET_STORE_FIELDS[entry.name] : undefined;
-    if (from !== undefined) entry.val = row[from] === undefined || row[from] === null ? '' : String(row[from]);
+    if (from !== undefined) entry.val = shownText(row[from]);
   }
   // The form below counts the choice as a change of its bill.
   const hook = (target.logic as { targetStoreChosen?: unknown }).targetStoreChosen;

@@ -5,6 +5,7 @@ import type { LangTable } from '../../shell/lang/table';
 import { handleCutZero } from '../../shell/request/cutZero';
 import { readNumber } from '../../shared/numbers';
 import type { BatchRecord } from '../../shared/batchPopup';
+import { shownText as text } from '../../shared/text';
 
 export type TemplateNo = 3 | 4 | 5 | 6;
 
@@ -79,7 +80,6 @@ export interface LabelInput {
   langs: Pick<LangTable, 'chandi' | 'danwei' | 'dengji' | 'guige' | 'scjjzjddh' | 'shangpinjiaojiaqian' | 'lingshoujia'>;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** Caption and value, or the caption with ":-" when the value is empty. */
 const captioned = (caption: string, v: unknown) => (text(v) === '' ? `${caption}:-` : `${caption}:${text(v)}`);
 const present = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);

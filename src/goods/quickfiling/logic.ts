@@ -11,6 +11,10 @@ import { createLatestOnly } from '../../shared/latest';
 import { takeSlot } from '../pickers/writeBack';
 import type { TreeEntry } from '../../ui/cascade';
 import { goodsConvert, grossMargin, isNewGoods, packRetailPrice } from './convert';
+import { shownText as text, withTextFields } from '../../shared/text';
+
+/** The card's fields that it shows or edits and the saves send as texts. */
+const CARD_TEXT_FIELDS = ['barcode', 'only_coding', 'goods_title', 'category_name', 'unit_name', 'retail_price', 'buying_price'];
 
 export const PATHS = {
   categories: '/api_v3/category/xlist',
@@ -30,7 +34,6 @@ type Row = Record<string, unknown>;
 type Popup = '' | 'filing' | 'stock' | 'barcodes' | 'addBarcode';
 
 const emptyExtra = () => ({ barcode: '', unit_name: '', conversion: '', retail_price: '' });
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // Quick filing: a scanned or typed code is looked up in the own catalogue and then, for a
 // code the catalogue does not know, in the barcode data service; the card files new goods
@@ -80,8 +83,10 @@ export default definePage((ctx) => {
   };
   const closeScan = () => lib()?.destory();
 
+  /** A record goes on the card with its shown and edited texts read as texts, so a name or unit
+   * that arrived as an object is empty on the card and in the save. */
   const onCard = (rec: Row) => {
-    state.goods_info = rec;
+    state.goods_info = withTextFields(rec, CARD_TEXT_FIELDS);
   };
 
   /** The barcode data service, for a code the catalogue does not know; `ticket` is the look-up's. */

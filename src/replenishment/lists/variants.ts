@@ -8,10 +8,8 @@ import { roundText } from '../../shared/numbers';
 import { handleCutZero } from '../../shell/request/cutZero';
 import { flag } from '../requisition/model';
 import type { CardRow, FixedListState, FixedListVariant, ListRow, ListSession } from '../../bills/fixed/list/engine';
+import { shownText as text } from '../../shared/text';
 
-/** A server value as card text; objects as their JSON. */
-export const cardText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
-const text = cardText;
 
 /** One label and value pair of a card, read from a row. */
 type Cell = (r: ListRow) => CardRow;

@@ -8,6 +8,7 @@ import { createFixedBillForm, type BillRecord, type FixedBillForm, type FixedFor
 import { RECEIPT_LINE_RULE, type FixedBillLine } from '../../bills/fixed/lines';
 import { gettimes } from '../../bills/common/dates';
 import { flag, stepBackPages, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
+import { shownText as text } from '../../shared/text';
 
 export const STORES_PATH = '/api_v2/cashier/get_stores';
 export const FLOW_PAGE = 'pages/requireGoods/isflow';
@@ -15,7 +16,6 @@ export const FLOW_PAGE = 'pages/requireGoods/isflow';
 /** The handler check's own text: the form fixes it rather than taking it from the language table. */
 export const NO_HANDLER_TEXT = '请输入经办人';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The bill of a load reply: the first header of `data`, its lines the top-level `goods`. */

@@ -13,6 +13,7 @@ import type { Fields } from '../../../shell/request/sign';
 import type { LangKey } from '../../../shell/lang/table';
 import type { Memberinfo, SetInfo } from '../../../shell/session/records';
 import type { Query } from '../../../runtime/query';
+import { shownText as text } from '../../../shared/text';
 
 /** A goods record as the goods search answers it; handed back whole. */
 export interface PickerGoods {
@@ -95,7 +96,6 @@ export function pictureOf(v: unknown): string | undefined {
   return typeof v === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(v) ? v : undefined;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const rowsOf = (data: unknown): PickerGoods[] =>
   Array.isArray(data) ? (data.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as PickerGoods[]) : [];
 

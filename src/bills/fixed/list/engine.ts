@@ -16,6 +16,7 @@ import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
 import { chainReply } from '../../../shared/chainedReply';
 import { createGrowingWindowList, type GrowingWindowOptions } from '../../../shared/growingWindow';
 import { releaseScanner } from '../../../shell/scan/scanLoop';
+import { shownText as text } from '../../../shared/text';
 
 /** A tab's filter value; the empty text is "no filter". */
 export type FilterValue = string | number;
@@ -127,7 +128,6 @@ export interface FixedListVariant {
 
 export const NOTICE_MS = 2000;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
   const { ui } = ctx.app.platform;

@@ -3,8 +3,8 @@
 import type { LangKey, LangTable } from '../../../shell/lang/table';
 import { money } from '../../common/dates';
 import type { CardRow, FilterValue, FixedListState, FixedListVariant, ListRow, ListTab } from './engine';
+import { shownText as text } from '../../../shared/text';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 interface FieldRow {
   label: LangKey;
@@ -156,7 +156,7 @@ export const SALES_LIST: FixedListVariant = {
   cardRows: (row, s) =>
     titList(s).map((f) => {
       const v = typeof f.field === 'string' ? row[f.field] : undefined;
-      return { label: text(f.title), value: typeof v === 'object' && v !== null ? JSON.stringify(v) : text(v) };
+      return { label: text(f.title), value: text(v) };
     }),
   collapsedRows: COLLAPSED_ROWS,
   rowKey: (row) => text(row.order_code),

@@ -38,6 +38,7 @@ import { goodsSearch, mergeGoods, TEMPLATE_MERGE, type GoodsPartnerRule, type Me
 import { columnKind, headerKind, isSet, type ColumnKind } from './kinds';
 import { createFormActions } from './actions';
 import { hasStockMark, type ActionItem, type ActionRowInput } from '../actions';
+import { shownText as str } from '../../../shared/text';
 
 export const SPEC_PATH = '/api_v2/goods_set/get_spec';
 export const BAD_DESCRIPTOR_TEXT = '单据信息无效';
@@ -167,7 +168,6 @@ function newState(langs: ReturnType<PageCtx['app']['langs']>) {
 
 export type TemplateFormState = ReturnType<typeof newState>;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM) {
   return definePage((ctx: PageCtx) => {

@@ -1,6 +1,8 @@
 // How the template form draws a header field or a goods column, by its kind.
 
 import type { BillTplColumn, BillTplHeaderField } from '../records';
+import { shownText } from '../../../shared/text';
+import { isPlainRecord } from '../../../shared/record';
 
 export type HeaderKind =
   | 'keyedText'
@@ -65,12 +67,7 @@ export function columnKind(c: BillTplColumn): ColumnKind {
   return 'plain';
 }
 
-/** The shown text of a value: a keyed value by its `val`. */
-export function shownText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'object') {
-    const inner = (v as { val?: unknown }).val;
-    return inner === undefined || inner === null ? '' : typeof inner === 'object' ? '' : String(inner);
-  }
-  return String(v);
+/** The shown text of a header value: a keyed value by its `val`. */
+export function keyedText(v: unknown): string {
+  return shownText(isPlainRecord(v) ? v.val : v);
 }

@@ -5,10 +5,10 @@ import { PURCHASE_LINE_RULE, SALES_LINE_RULE, TEMPLATE_LINE_RULE } from '../line
 import { ORDER_MERGE, TEMPLATE_MERGE } from '../intake';
 import type { ItemExtra } from '../records';
 import { PURCHASE_ORDER_ROW, SALES_ORDER_ROW } from './orderButtons';
+import { shownText as str } from '../../../shared/text';
 
 export { TEMPLATE_FORM };
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** What the sales and purchase order forms share. */
 const ORDER_FORM = {

@@ -14,6 +14,7 @@ import type { Memberinfo, SetInfo } from '../../../shell/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import type { BillTplDescriptor } from '../records';
 import { canAdd, cardCaption, searchFor, tabsFor, type ListKind, type Tab, type TabId } from './tabs';
+import { shownText } from '../../../shared/text';
 
 /** `BillListField`: one field of the list cards. */
 export interface BillListField {
@@ -148,8 +149,7 @@ export function defineTemplateList(variant: TemplateListVariant) {
         return state.billArray.filter((f) => f && (f.show === 1 || f.show === '1'));
       },
       value(row: BillRow, field: BillListField): string {
-        const v = field.field === undefined ? undefined : row[field.field];
-        return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        return field.field === undefined ? '' : shownText(row[field.field]);
       },
       /** Expands card `i` (collapsing any other), or collapses it when it is the expanded one. */
       zhankai(i: number) {

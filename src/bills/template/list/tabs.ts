@@ -1,6 +1,7 @@
 // Status tabs and filter conditions of the template bill lists, per bill type and list.
 
 import type { LangTable } from '../../../shell/lang/table';
+import { shownText } from '../../../shared/text';
 
 /** One condition of the request field `search` (keys in this order). */
 export interface SearchCondition {
@@ -76,8 +77,7 @@ export function searchFor(kind: ListKind, type: string, t: TabId): SearchConditi
 
 /** The state caption of a card: none for "PCT", the confirmation state for "DR", else the review state. */
 export function cardCaption(type: string, row: Record<string, unknown>): string {
-  const v = type === 'PCT' ? '' : type === 'DR' ? row.qr_status_name : row.sh_status_name;
-  return v === undefined || v === null ? '' : String(v);
+  return type === 'PCT' ? '' : shownText(type === 'DR' ? row.qr_status_name : row.sh_status_name);
 }
 
 /** "DR" and "TDYH" bills are not created from the list. */

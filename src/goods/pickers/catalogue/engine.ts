@@ -14,7 +14,7 @@ import { createLatestOnly } from '../../../shared/latest';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import type { Tab } from '../../../ui/tabs';
 import type { TreeEntry } from '../../../ui/cascade';
-import { flagIs, isSet, type GoodsRow } from '../../goodsRow';
+import { flagIs, type GoodsRow } from '../../goodsRow';
 import { writeGoodsBack } from '../writeBack';
 
 export interface SearchCondition {
@@ -350,7 +350,5 @@ export async function openStoredDetail(ctx: PageCtx, row: GoodsRow): Promise<voi
   await ctx.app.platform.storage.set('objItem', JSON.stringify(toRaw(row)));
   ctx.nav.push('pages/home/cx_particulars');
 }
-
-export const text = (v: unknown): string => (isSet(v) ? String(v) : '');
 
 export type { TreeEntry };

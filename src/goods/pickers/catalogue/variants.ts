@@ -2,7 +2,8 @@
 
 import type { Session } from '../../../shell/session/sessionCheck';
 import { flagIs, isSet, shownRetailPrice, withSdpPrice, type GoodsRow } from '../../goodsRow';
-import { noneText, openStoredDetail, text, type CatalogueVariant, type RowLine, type SearchCondition, type CatalogueState } from './engine';
+import { shownText as text } from '../../../shared/text';
+import { noneText, openStoredDetail, type CatalogueVariant, type RowLine, type SearchCondition, type CatalogueState } from './engine';
 
 const PCT = 'PCT';
 

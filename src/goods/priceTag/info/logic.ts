@@ -7,6 +7,10 @@ import { isAndroid } from '../../../shell/scan/scanLoop';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../shared/batchPopup';
 import { codeField, copiesOf, labelRecord, priceSwap, type CodeKind, type TagGoods } from '../label';
+import { shownText, withTextFields } from '../../../shared/text';
+
+/** The goods' texts that the page edits, shows or sends back with the promotion step. */
+const TAG_TEXT_FIELDS = ['goods_title', 'origin', 'spec_str', 'grades', 'unit_name', 'price', 'retail_price', 'barcode', 'only_coding'];
 
 export const GOODS_LOOKUP_PATH = '/api_v3/goods_query/xlist';
 export const PROMOTION_PATH = '/api_v3/promotion/get_promotion';
@@ -67,7 +71,7 @@ export default definePage((ctx) => {
 
   /** A goods becomes the one being labelled: the previous goods' batch and batches go with it. */
   const takeGoods = (row: TagGoods) => {
-    state.GoodsInfo = row;
+    state.GoodsInfo = withTextFields(row, TAG_TEXT_FIELDS);
     state.piciObj = {};
     batches.reset();
   };
@@ -197,7 +201,7 @@ export default definePage((ctx) => {
     },
     hasGoods: () => state.GoodsInfo.barcode_id !== undefined && state.GoodsInfo.barcode_id !== null,
     /** The code of the goods shown, by the chosen kind. */
-    shownCode: () => state.GoodsInfo[codeField(state.tag_id)],
+    shownCode: () => shownText(state.GoodsInfo[codeField(state.tag_id)]),
     lastLabel: () => preview.value,
   };
 
