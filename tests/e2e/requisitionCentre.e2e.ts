@@ -5,7 +5,7 @@
 // goods of one of them, from the receiving hub.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, waitForTop, useE2E } from './support';
+import { calmShot, current, logInSelfHosted, switchStore, waitForTop, useE2E } from './support';
 
 const e2e = useE2E();
 
@@ -18,17 +18,6 @@ const CFORM = 'pages/HeRequireGoods/detaile';
 /** A tile of the home page named exactly so (the template menu has tiles of similar names). */
 async function tile(page: Page, name: string): Promise<void> {
   await current(page, HOME).locator('.tile').filter({ has: page.getByText(name, { exact: true }) }).click();
-}
-
-async function switchStore(page: Page, name: string): Promise<void> {
-  const home = current(page, HOME);
-  await home.locator('[data-store]').click();
-  const sheet = page.locator('.van-action-sheet');
-  await sheet.getByText(name, { exact: true }).waitFor();
-  await page.waitForTimeout(400); // the sheet slides in
-  await sheet.getByText(name, { exact: true }).click();
-  await expect.poll(() => home.locator('[data-store]').innerText()).toBe(name);
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 /** The card of a bill on a list page. */

@@ -1,6 +1,6 @@
 // Browser-test support: a sandbox stack serving the built app, Debian's Chromium
 // driven by playwright-core, a phone-sized page, and the sandbox's control API.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -167,6 +167,28 @@ export async function logInSelfHosted(page: Page, apiHost: string, account: stri
 /** Opens a tile of the home page's menu by its name. */
 export async function openTile(page: Page, name: string): Promise<void> {
   await current(page, 'pages/home/index').locator('.tile').filter({ hasText: name }).first().click();
+}
+
+/** Makes the store of that name current from the home page's store choice. */
+export async function switchStore(page: Page, name: string): Promise<void> {
+  const home = current(page, 'pages/home/index');
+  await home.locator('[data-store]').click();
+  const sheet = page.locator('.van-action-sheet');
+  await sheet.getByText(name, { exact: true }).waitFor();
+  await page.waitForTimeout(400); // the sheet slides in
+  await sheet.getByText(name, { exact: true }).click();
+  await expect.poll(() => home.locator('[data-store]').innerText()).toBe(name);
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** From the home page: the transfer-box query with the camera reading `code`, on to the box's goods list. */
+export async function openTransferBox(page: Page, code: string): Promise<void> {
+  await openTile(page, '周转箱查询');
+  await waitForTop(page, 'pages/home/zzkcx');
+  // The camera's next read: the box label.
+  await page.evaluate((c) => (window as unknown as { __kolvane: { platform: { camera: { next(c: string): void } } } }).__kolvane.platform.camera.next(c), code);
+  await current(page, 'pages/home/zzkcx').getByText('当前中转框查询').click();
+  await waitForTop(page, 'pages/home/zzkcx_list');
 }
 
 /** The device's back action. */

@@ -5,7 +5,7 @@
 // endpoints.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, openTile, waitForTop, useE2E } from './support';
+import { calmShot, current, logInSelfHosted, openTile, openTransferBox, waitForTop, useE2E } from './support';
 
 const e2e = useE2E();
 
@@ -111,12 +111,7 @@ it('fills a new purchase bill from a source bill chosen through 来源单号', a
 it('scans a transfer box, starts a receipt from its goods, saves and reviews it', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '周转箱查询');
-  await waitForTop(page, 'pages/home/zzkcx');
-  // The camera's next read: the box label.
-  await page.evaluate(() => (window as unknown as { __kolvane: { platform: { camera: { next(c: string): void } } } }).__kolvane.platform.camera.next('ZZK0001'));
-  await current(page, 'pages/home/zzkcx').getByText('当前中转框查询').click();
-  await waitForTop(page, 'pages/home/zzkcx_list');
+  await openTransferBox(page, 'ZZK0001');
   const box = current(page, 'pages/home/zzkcx_list');
   const rows = box.locator('.boxl-card');
   await expect.poll(() => rows.count()).toBe(4);

@@ -103,7 +103,8 @@ export const goodsPerSupplier = (v: unknown): boolean => v === 2 || v === '2';
 /**
  * `getScale`: loads the ScaleSettings into `sorterList`. A refusal ("n"), or a reply without
  * a usable `barcodeRule` and decimal places, shows "获取电子秤设置失败" and leaves
- * `sorterList` as it was, so scale labels change nothing while ordinary lines still count.
+ * `sorterList` as it was: scale labels then change nothing and show "条码信息与后台设置不匹配"
+ * on the forms, while ordinary lines still count.
  */
 export async function getScale(ctx: PageCtx, state: { sorterList: unknown }): Promise<void> {
   const url = endpoint(ctx, SCALE_SETTINGS_PATH);

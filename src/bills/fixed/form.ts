@@ -591,6 +591,11 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
       if (reviewed()) return;
       ctx.nav.push(v.sourcePicker, { [v.pickerIdKey]: state.id, type: state.type, status: state.status });
     },
+    /** Empties the source code of a bill not yet reviewed; goods can then be searched again. */
+    clearSource() {
+      if (reviewed() || !holdsRecord()) return;
+      state.dataList[v.sourceCodeField] = '';
+    },
     removeLine(index: number) {
       lines().splice(index, 1);
     },

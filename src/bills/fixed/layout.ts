@@ -39,8 +39,8 @@ export interface FixedLayout {
   tariff: boolean;
   /** Source code field shown in the 来源单号 row. */
   sourceField: string;
-  /** The source code can be typed (emptying it lets the goods search through again). */
-  sourceEditable: boolean;
+  /** The source code can be emptied from its row (which lets the goods search through again). */
+  sourceClearable: boolean;
   /** The search bar is locked while the scanner is on. */
   searchLockedWhileScanning: boolean;
   /** The review-time row stands on a new bill too (empty there). */
@@ -61,7 +61,7 @@ export const RECEIPT_LAYOUT: FixedLayout = {
   deleteLabel: 'shanchu',
   tariff: true,
   sourceField: 'cgd_code',
-  sourceEditable: true,
+  sourceClearable: true,
   searchLockedWhileScanning: true,
   reviewTimeRowAlways: false,
   collapsedRows: 6,
@@ -99,7 +99,7 @@ export const RETURN_LAYOUT: FixedLayout = {
   deleteLabel: 'shanchudanju',
   tariff: false,
   sourceField: 'out_cgd_code',
-  sourceEditable: false,
+  sourceClearable: false,
   searchLockedWhileScanning: false,
   reviewTimeRowAlways: true,
   collapsedRows: 5,

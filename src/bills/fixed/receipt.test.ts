@@ -239,10 +239,23 @@ describe('receipt form', () => {
   });
 
   it('keeps the source row of a reviewed receipt inert', async () => {
-    const { t, page } = await openForm(OLD, { receipt: { ...RECEIPT, sh_status: 2 } });
+    const { t, page, s } = await openForm(OLD, { receipt: { ...RECEIPT, sh_status: 2, cgd_code: 'CG001' } });
     page.openSource();
+    page.clearSource();
     await t.idle();
     expect(t.paths().at(-1)).toBe(FORM);
+    expect(s.dataList.cgd_code).toBe('CG001');
+  });
+
+  it('lets the goods search through again once the source code is emptied', async () => {
+    const { t, page, s } = await openForm(OLD, { receipt: { ...RECEIPT, cgd_code: 'CG001' } });
+    page.search({ value: '6901' });
+    expect(t.platform.ui.lastToast()).toBe('此单有来源单，不能选择商品');
+    page.clearSource();
+    expect(s.dataList.cgd_code).toBe('');
+    page.search({ value: '6901' });
+    await t.idle();
+    expect(t.paths().at(-1)).toBe(GOODS);
   });
 
   it('applies a source to an existing receipt keeping its id, code and people', async () => {

@@ -74,15 +74,41 @@ describe('addGoodsNun', () => {
   });
 
   it.each([
-    ['no settings loaded', []],
+    ['no settings loaded', ''],
+    ['a failed load', []],
     ['a reply without a rule text', { moneyLen: 2, weightLen: 3 }],
     ['decimal places missing', { barcodeRule: RULE_13.barcodeRule }],
     ['a 13-character rule without moneyLen', { barcodeRule: RULE_13.barcodeRule, weightLen: 3 }],
-  ])('a scale label without usable settings (%s) changes nothing and shows nothing', (_n, settings) => {
-    const h = host([weighed()], settings);
-    h.add(LABEL_13);
-    expect(h.lines[0]!.xnum).toBe('');
-    expect(h.ui.toasts).toEqual([]);
+  ])('a scale label without usable settings (%s) cannot be read: the label notice, nothing changes', (_n, settings) => {
+    for (const [line, code] of [[weighed(), LABEL_13], [{ ...weighed(), metering_id: 1 }, LABEL_18]] as const) {
+      const h = host([{ ...line }, plain()], settings);
+      h.add(code);
+      expect(h.ui.toasts).toEqual([{ text: '条码信息与后台设置不匹配', icon: 'none', duration: 2000 }]);
+      expect(h.lines[0]!.xnum).toBe('');
+      expect(h.included).toEqual([]);
+    }
+  });
+
+  it('without settings still refuses an unknown code as unknown and counts an ordinary barcode', () => {
+    const h = host([weighed(), plain()], '');
+    h.add('6920202888883');
+    h.add(EAN);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual(['订单不存在此条码商品']);
+    expect(h.lines.map((l) => l.xnum)).toEqual(['', '1']);
+  });
+
+  it('writes through the host\'s own quantity field when it has one', () => {
+    const lines = [{ ...plain(), actual_num: '2' }];
+    const written: [number, string][] = [];
+    const add = makeAddGoodsNun(new FakeUi(), {
+      lines: () => lines.map((l) => ({ ...l, xnum: l.actual_num })),
+      sorterList: () => RULE_13,
+      langs: () => langs,
+      included: () => {},
+      write: (i, x) => written.push([i, x]),
+    });
+    add(EAN);
+    expect(written).toEqual([[0, '3.000']]);
   });
 
   it('leaves lines of another metering kind, and weighed lines of a rule neither 13 nor 18 long, alone', () => {
@@ -112,6 +138,16 @@ describe('count entry member', () => {
     add(LABEL_18);
     expect(ui.lastToast()).toBe('条码信息与后台设置不匹配');
     expect(xnum).toBe('3.100');
+  });
+
+  it('passes a scale label silently while the scale settings are missing', () => {
+    const ui = new FakeUi();
+    let xnum = '';
+    const goods = { spec_id: 2, barcode: '', only_coding: '10000', metering_id: 0, price: '25.00' };
+    const add = makeAddOneGoodsNun(ui, { goods: () => goods, xnum: () => xnum, setXnum: (v) => (xnum = v), sorterList: () => '', langs: () => langs });
+    add(LABEL_13);
+    expect(ui.toasts).toEqual([]);
+    expect(xnum).toBe('');
   });
 });
 

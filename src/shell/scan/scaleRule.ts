@@ -35,6 +35,8 @@ export type ScanNotice = Extract<LangKey, 'dingdanbucunzai' | 'citiaomacunzaiduo
 export type ScanOutcome =
   | { kind: 'write'; index: number; xnum: string }
   | { kind: 'notice'; key: ScanNotice }
+  /** The one matching line is a scale goods, and the host has no usable scale settings to read the label by. */
+  | { kind: 'unreadable' }
   /** Nothing changes and nothing shows. */
   | { kind: 'none' };
 
@@ -86,8 +88,9 @@ export function applyScanCode(lines: readonly ScanLine[], sorterList: unknown, c
   };
 
   if (is(line.spec_id, 1)) return write(have + 1);
-  // Scale goods: without settings a label cannot be read; it changes nothing, silently.
-  if (!settings) return { kind: 'none' };
+  // Scale goods: without settings a label cannot be read; it changes nothing, and the host
+  // says whether to tell so.
+  if (!settings) return { kind: 'unreadable' };
   if (code.length !== settings.rule.length) return { kind: 'notice', key: 'tiaomaxinxibupipei' };
   if (is(line.metering_id, 1)) return write(have + 1);
   if (!is(line.metering_id, 0)) return { kind: 'none' };
@@ -124,16 +127,24 @@ export interface ScanRuleHost {
   langs(): LangTable;
   /** The form's recompute of the changed line. */
   included(index: number): void;
+  /** Writes the new quantity; without it the line's `xnum` is written. */
+  write?(index: number, xnum: string): void;
 }
 
-/** The form's `addGoodsNun(code)`: at most one `xnum` written and `included(i)`, or one notice. */
+/**
+ * The form's `addGoodsNun(code)`: at most one quantity written and `included(i)`, or one
+ * notice. A scale label that arrives before the scale settings (or after their load failed)
+ * cannot be read, and the form says so with the label notice.
+ */
 export function makeAddGoodsNun(ui: UiKit, host: ScanRuleHost): (code: string) => void {
   return (code) => {
     const lines = host.lines();
     const out = applyScanCode(lines, host.sorterList(), code);
-    if (out.kind === 'notice') ui.toast(host.langs()[out.key], { icon: 'none', duration: NOTICE_MS });
+    const notice = out.kind === 'notice' ? out.key : out.kind === 'unreadable' ? 'tiaomaxinxibupipei' : undefined;
+    if (notice) ui.toast(host.langs()[notice], { icon: 'none', duration: NOTICE_MS });
     else if (out.kind === 'write') {
-      lines[out.index]!.xnum = out.xnum;
+      if (host.write) host.write(out.index, out.xnum);
+      else lines[out.index]!.xnum = out.xnum;
       host.included(out.index);
     }
   };
@@ -150,6 +161,7 @@ export interface OneGoodsHost {
   langs(): LangTable;
 }
 
+/** Like the forms' rule, but a scale label without scale settings passes silently. */
 export function makeAddOneGoodsNun(ui: UiKit, host: OneGoodsHost): (code: string) => void {
   return (code) => {
     const out = applyScanCode([{ ...host.goods(), xnum: host.xnum() }], host.sorterList(), code);

@@ -31,6 +31,8 @@ const REFRESH_HIDE_MS = 500;
 export interface FormActionsEnv {
   state: {
     getUrlData: BillTplDescriptor | null;
+    /** The bill's layout has loaded. */
+    hasLayout: boolean;
     id: string;
     type: string;
     appsinfo: unknown;
@@ -106,9 +108,9 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
     });
 
   const methods = {
-    /** The buttons and labels of an existing bill; none for a new one. */
+    /** The buttons and labels of an existing bill; none for a new one, nor before its layout has loaded. */
     actionRow(): ActionItem[] {
-      if (state.type === 'x' || !state.getUrlData) return [];
+      if (state.type === 'x' || !state.getUrlData || !state.hasLayout) return [];
       const input: ActionRowInput = {
         type: billType(),
         flags: state.dataList,

@@ -156,6 +156,8 @@ function newState(langs: ReturnType<PageCtx['app']['langs']>) {
     specId: '' as unknown,
     searchText: '',
     shows: false,
+    /** A layout with header fields has arrived; until then the form offers nothing to do. */
+    hasLayout: false,
     /** The target store chosen with the partner-store picker (sales orders). */
     stores_id: '' as unknown,
     /** Paged forms: lines added per step, and how many loaded lines went onto the screen. */
@@ -254,7 +256,9 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         ctx.app.services.tvkApi(u, { ...session(), order_code: state.id }),
         (r) => {
           const doc = readBillDocument(r.data);
-          if (doc) {
+          // A layout without a named header field draws nothing usable: it counts as a failed load.
+          if (doc && doc.billArray.some((f) => typeof f.name === 'string' && f.name !== '')) {
+            state.hasLayout = true;
             state.id = str(doc.order_code) || state.id;
             state.billArray = doc.billArray;
             state.hidd_len = doc.hidd_len;
@@ -266,8 +270,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
             if (!boxPath) state.modifyOrderStatus = 1;
             if (variant.paged) reslice();
             if (variant.targetStore) keepLoadedTargetStore();
-          } else if (r.status !== 'y' && typeof r.info === 'string' && r.info) {
-            notice(r.info);
+          } else {
+            notice(r.status !== 'y' && typeof r.info === 'string' && r.info ? r.info : BAD_DESCRIPTOR_TEXT);
           }
           ui.hideLoading();
           state.shows = true;
@@ -574,6 +578,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       },
       /** The bottom bar: "pct" (保存 with the line count, 扫一扫), "saveOnly", "save" (保存, 扫一扫) or "none". */
       bottomBar(): 'pct' | 'saveOnly' | 'save' | 'none' {
+        if (!state.hasLayout) return 'none';
         const f = state.dataList;
         const t = billType();
         const status = Number(f.status);

@@ -102,6 +102,37 @@ describe('template form: loading', () => {
     expect(fresh.state.id).toBe('CG901');
   });
 
+  const NULL_FIELD = { name: null, title: null, xtype: null, val: null, readonly: null, required: null };
+  it.each([
+    ['all-null fields', { bill_info: { rows: [{ fields: [NULL_FIELD, NULL_FIELD] }], order_code: null, status: null, sh_status: null }, bill_list: { title: null, hidd_len: null, list: null } }],
+    ['rows without fields', { bill_info: { rows: null }, bill_list: { title: COLUMNS, list: [] } }],
+    ['null field entries', { bill_info: { rows: [{ fields: [null] }] }, bill_list: {} }],
+    ['no data', null],
+  ])('takes a layout reply with %s as a failed load: a notice and nothing to do', async (_n, data) => {
+    for (const mode of ['x', 'd'] as const) {
+      const kv = app();
+      kv.platform.http.on('/field_show', { status: 'y', data });
+      const form = await openForm(kv, mode);
+      expect(kv.platform.ui.lastToast()).toBe('单据信息无效');
+      expect(form.state.hasLayout).toBe(false);
+      expect(form.state.billArray).toEqual([]);
+      expect(form.actionRow()).toEqual([]);
+      expect(form.bottomBar()).toBe('none');
+    }
+  });
+
+  it('keeps the layout it has when a reload brings none', async () => {
+    const kv = app();
+    const form = await openForm(kv);
+    expect(form.bottomBar()).toBe('save');
+    kv.platform.http.on('/field_show', { status: 'n', info: '模板不存在' });
+    form.getTitle();
+    await flush();
+    expect(kv.platform.ui.lastToast()).toBe('模板不存在');
+    expect(form.state.billArray.map((f) => f.name)).toContain('c_s_id');
+    expect(form.bottomBar()).toBe('save');
+  });
+
   it.each(['%E9%87', '{"type":', '[1,2]'])('shows a notice and an empty form for a malformed descriptor %j', async (m) => {
     const kv = app();
     await kv.open(FORM, { m, order_code: 'x', status: 'x', type: 'x' });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import { getScale } from '../../../bills/common/services';
-import { applyScanCode, readScaleSettings } from '../../../shell/scan/scaleRule';
+import { makeAddGoodsNun } from '../../../shell/scan/scaleRule';
 import { createHandheldScanLoop, isAndroid } from '../../../shell/scan/scanLoop';
 import { modelAllows, readModel, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
 import {
@@ -42,18 +42,17 @@ export default definePage((ctx) => {
   const confirming = createInFlightGuard();
   const printing = createInFlightGuard();
 
-  const addGoodsNun = (code: string) => {
-    const lines = state.pdlist;
-    const out = applyScanCode(
-      lines.map((l) => ({ ...l, xnum: l.actual_num })),
-      state.sorterList,
-      code,
-    );
-    if (out.kind === 'write') lines[out.index]!.actual_num = out.xnum;
-    else if (out.kind === 'notice') s.notice(langs[out.key], NOTICE_MS);
-    // A scale label while the scale settings are missing cannot be read.
-    else if (!readScaleSettings(state.sorterList)) s.notice(langs.tiaomaxinxibupipei, NOTICE_MS);
-  };
+  // The picked quantity `actual_num` takes the place of a bill line's `xnum`; order lines
+  // carry no amounts, so nothing is recomputed.
+  const addGoodsNun = makeAddGoodsNun(ctx.app.platform.ui, {
+    lines: () => state.pdlist.map((l) => ({ ...l, xnum: l.actual_num })),
+    sorterList: () => state.sorterList,
+    langs: () => langs,
+    included: () => {},
+    write: (i, xnum) => {
+      state.pdlist[i]!.actual_num = xnum;
+    },
+  });
   const loop = createHandheldScanLoop(ctx, { state, flag: 'scanning', onCode: addGoodsNun });
 
   const model = {
