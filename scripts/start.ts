@@ -5,13 +5,14 @@ import { startStack } from '../server/stack';
 import { DEMO_ACCOUNTS } from '../server/demo';
 import { readBuildSettings } from '../server/buildSettings';
 import { ROOT } from './run';
+import { APP_DIST } from './outDir';
 
 const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
 
 await build({ root: ROOT, logLevel: 'warn' });
 const stack = await startStack(
   { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort, barcodes: readBuildSettings().barcodePort },
-  { dist: join(ROOT, 'dist') },
+  { dist: join(ROOT, APP_DIST) },
 );
 
 console.log(`
