@@ -64,7 +64,7 @@ it('scrolls a task of 1,000 goods to its end loading every page, keeps few rows 
       return taskList.filter((f) => f.endsWith('.js')).every((f) => loaded.includes(f));
     })
     .toBe(true);
-  await current(page, 'pages/home/index').locator('.tile', { hasText: '任务盘点' }).click();
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '开始盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   await current(page, 'pages/home/pd_index').getByText('全场盘点（1000种商品）').click();
   await waitForTop(page, GOODS);

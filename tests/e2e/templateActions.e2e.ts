@@ -111,7 +111,7 @@ it('fills a new purchase bill from a source bill chosen through 来源单号', a
 it('scans a transfer box, starts a receipt from its goods, saves and reviews it', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '周转箱查询');
+  await openTile(page, '中转框查询');
   await waitForTop(page, 'pages/home/zzkcx');
   // The camera's next read: the box label.
   await page.evaluate(() => (window as unknown as { __kolvane: { platform: { camera: { next(c: string): void } } } }).__kolvane.platform.camera.next('ZZK0001'));
