@@ -19,7 +19,8 @@ console.log(`
 Kolvane is running against the sandbox server.
 
   Open the app:        ${stack.appUrl}/index.html
-  (terminal features:  ${stack.appUrl}/index.html?platform=android&model=PDA)
+  (terminal stand-in:  ${stack.appUrl}/index.html?platform=android&model=L2   bill forms' scanner switch
+                       ${stack.appUrl}/index.html?platform=android&model=PDA  count entry, price labels 4 to 6)
 
   系统设置 (server settings), self-hosted edition:
     address            ${stack.apiUrl.replace('http://', '')}   (scheme http://)
