@@ -4,8 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { precompress, startPagePreload } from './scripts/buildPlugins.ts';
 import { STORAGE_KEYS } from './src/shell/session/keys.ts';
 import { PREFIX } from './src/platform/browser/storage.ts';
+import { outDirFor } from './scripts/outDir.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     startPagePreload({
@@ -18,7 +19,7 @@ export default defineConfig({
   publicDir: 'static',
   base: './',
   build: {
-    outDir: 'dist',
+    outDir: outDirFor(mode),
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     manifest: true,
@@ -29,4 +30,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
   },
-});
+}));

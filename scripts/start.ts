@@ -5,20 +5,22 @@ import { startStack } from '../server/stack';
 import { DEMO_ACCOUNTS } from '../server/demo';
 import { readBuildSettings } from '../server/buildSettings';
 import { ROOT } from './run';
+import { APP_DIST } from './outDir';
 
 const port = (name: string, dflt: number) => Number(process.env[name] ?? dflt);
 
 await build({ root: ROOT, logLevel: 'warn' });
 const stack = await startStack(
   { api: port('KV_API_PORT', 8787), app: port('KV_APP_PORT', 8080), lookup: readBuildSettings().lookupPort, barcodes: readBuildSettings().barcodePort },
-  { dist: join(ROOT, 'dist') },
+  { dist: join(ROOT, APP_DIST) },
 );
 
 console.log(`
 Kolvane is running against the sandbox server.
 
   Open the app:        ${stack.appUrl}/index.html
-  (terminal features:  ${stack.appUrl}/index.html?platform=android&model=PDA)
+  (terminal stand-in:  ${stack.appUrl}/index.html?platform=android&model=L2   bill forms' scanner switch
+                       ${stack.appUrl}/index.html?platform=android&model=PDA  count entry, price labels 4 to 6)
 
   系统设置 (server settings), self-hosted edition:
     address            ${stack.apiUrl.replace('http://', '')}   (scheme http://)

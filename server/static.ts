@@ -1,4 +1,4 @@
-// Serves the built app (dist/) on loopback. A file the build also wrote compressed (name.br,
+// Serves a build of the app (its output folder) on loopback. A file the build also wrote compressed (name.br,
 // name.gz) goes out in the best encoding the browser accepts; files with a content hash in
 // their name never change, so browsers may keep them for a year.
 import { createServer, type IncomingMessage, type Server } from 'node:http';

@@ -15,7 +15,7 @@ const FILING = 'pages/home/add_goods';
 it('files a new goods with a supplier, category, unit, a second barcode and a picture', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '商品建档');
+  await openTile(page, '添加商品');
   await waitForTop(page, FILING);
   const form = current(page, FILING);
   await expect.poll(() => form.locator('input[name="spec"]').inputValue()).toBe('普通商品');
@@ -119,7 +119,7 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
   // The goods catalogue finds the filed goods by its name and by its second barcode.
   await deviceBack(page);
   await waitForTop(page, 'pages/home/index');
-  await openTile(page, '商品查询');
+  await openTile(page, '商品列表');
   await waitForTop(page, 'pages/home/cx_index');
   const catalogue = current(page, 'pages/home/cx_index');
   const rows = catalogue.locator('[data-control="row"]');

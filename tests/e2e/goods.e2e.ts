@@ -40,7 +40,7 @@ const names = (page: Page, path: string) => current(page, path).locator('[data-c
 it('browses the goods from the home tile, narrows them by category and text, and opens a goods\' detail', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '商品查询');
+  await openTile(page, '商品列表');
   await waitForTop(page, LIST);
   const list = current(page, LIST);
   await list.getByText('农夫山泉饮用天然水550ml').waitFor();

@@ -22,7 +22,7 @@ it('asks for the next page of the task goods again at once after a dropped conne
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
   // A task list that cannot be loaded says so and offers a retry; it does not claim there are no tasks.
   await e2e.control('fault', { path: '/api/inventory_pc_task/xlist_info', kind: 'http500' });
-  await openTile(page, '任务盘点');
+  await openTile(page, '开始盘点');
   await waitForTop(page, 'pages/home/pd_index');
   const tasks = current(page, 'pages/home/pd_index');
   await tasks.locator('[data-list-state="failed"]').waitFor();

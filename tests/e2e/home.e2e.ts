@@ -25,7 +25,7 @@ it('logs in, shows the menu, changes store, rings for a pushed sales order, and 
   await expect.poll(() => home.locator('[data-store]').innerText()).toBe('城南店');
   await expect.poll(async () => (await tileNames(page)).includes('分拣管理')).toBe(true);
   const names = await tileNames(page);
-  expect(names).toEqual(expect.arrayContaining(['任务盘点', '商品查询', '要货单', '配送收货']));
+  expect(names).toEqual(expect.arrayContaining(['开始盘点', '商品列表', '要货单', '补货收货单']));
   expect(names).not.toContain('他店要货');
   expect(names.at(-1)).toBe('价签打印');
   expect(await home.locator('.tile img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calmShot, current, logInSelfHosted, ROOT, waitForTop, useE2E } from './support';
+import { calmShot, current, DIST, logInSelfHosted, waitForTop, useE2E } from './support';
 
 const e2e = useE2E();
 
@@ -12,7 +12,7 @@ const GOODS = 'pages/home/rwlist';
 
 /** Build files of the code under a source folder (by the build's manifest). */
 function filesOf(folder: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
   return Object.entries(manifest)
     .filter(([key]) => key.startsWith(folder))
     .map(([, c]) => c.file);
@@ -44,7 +44,7 @@ it('starts a signed-out user on the login page without loading any code of the h
   expect(preloads.length).toBeGreaterThan(0);
   // The icon font is not in the stylesheet the page waits for, and still reaches the icons.
   const entryCss = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.getAttribute('href') ?? '');
-  expect(readFileSync(join(ROOT, 'dist', entryCss), 'utf8')).not.toContain('font/woff2');
+  expect(readFileSync(join(DIST, entryCss), 'utf8')).not.toContain('font/woff2');
   await current(page, 'pages/login/login').locator('[data-edition="dlbs"]').click();
   const icon = current(page, 'pages/login/login').locator('[data-link="help"] .van-icon');
   await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('vant-icon');
@@ -64,7 +64,7 @@ it('scrolls a task of 1,000 goods to its end loading every page, keeps few rows 
       return taskList.filter((f) => f.endsWith('.js')).every((f) => loaded.includes(f));
     })
     .toBe(true);
-  await current(page, 'pages/home/index').locator('.tile', { hasText: '任务盘点' }).click();
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '开始盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   await current(page, 'pages/home/pd_index').getByText('全场盘点（1000种商品）').click();
   await waitForTop(page, GOODS);

@@ -35,7 +35,7 @@ async function sent(path: string): Promise<Record<string, string>[]> {
 it('receives a delivery note by scanning and submits it', async () => {
   const { page } = await e2e.newPage({ platform: 'android', model: 'L2' });
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '配送收货');
+  await openTile(page, '补货收货单');
   await waitForTop(page, 'pages/shd/index');
   await calmShot(page, 'shd-index');
   await current(page, 'pages/shd/index').getByText('创建补货收货单').click();

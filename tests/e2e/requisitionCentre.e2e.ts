@@ -117,7 +117,7 @@ it('a store requisition is reviewed, confirmed and shipped by the centre, and th
 it('lists the receiving bills of the warehouse by state and goes on receiving one of them', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await tile(page, '配送收货');
+  await tile(page, '补货收货单');
   await waitForTop(page, 'pages/shd/index');
   await current(page, 'pages/shd/index').locator('[data-control="list"]').click();
   await waitForTop(page, 'pages/shd/list');

@@ -12,7 +12,7 @@ const LIST = 'pages/returnGoods/index';
 it('returns two goods of a reviewed receipt, one with a chosen batch, then reviews the saved return', async () => {
   const { page } = await e2e.newPage({ platform: 'android', model: 'L2' });
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
-  await openTile(page, '采购退货单');
+  await openTile(page, '采购退库');
   await waitForTop(page, LIST);
   // The return list opens a new return this way.
   await navigate(page, 'push', `${FORM}?rkd_id=x&status=x&type=x`);

@@ -6,9 +6,12 @@ import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStack, type Stack } from '../../server/stack';
+import { TEST_DIST } from '../../scripts/outDir';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const SHOTS = join(ROOT, 'test-results', 'screens');
+/** The test build the journeys serve. */
+export const DIST = join(ROOT, TEST_DIST);
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,8 +36,8 @@ export interface E2E {
 }
 
 export async function startE2E(): Promise<E2E> {
-  const dist = join(ROOT, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  const dist = DIST;
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the test build first (npx vite build --mode test)');
   const stack = await startStack({}, { dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -183,7 +186,7 @@ export async function switchStore(page: Page, name: string): Promise<void> {
 
 /** From the home page: the transfer-box query with the camera reading `code`, on to the box's goods list. */
 export async function openTransferBox(page: Page, code: string): Promise<void> {
-  await openTile(page, '周转箱查询');
+  await openTile(page, '中转框查询');
   await waitForTop(page, 'pages/home/zzkcx');
   // The camera's next read: the box label.
   await page.evaluate((c) => (window as unknown as { __kolvane: { platform: { camera: { next(c: string): void } } } }).__kolvane.platform.camera.next(c), code);

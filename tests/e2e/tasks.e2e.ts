@@ -24,7 +24,7 @@ it('counts a goods of a task with the scanner, then changes and deletes the coun
   await logIn(page);
   const home = current(page, 'pages/home/index');
   await expect.poll(() => home.locator('[data-store]').innerText()).toBe('城南店');
-  await home.locator('.tile', { hasText: '任务盘点' }).click();
+  await home.locator('.tile', { hasText: '开始盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   const tasks = current(page, 'pages/home/pd_index');
   await tasks.getByText('城南店6月全盘').waitFor();

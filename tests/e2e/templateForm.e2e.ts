@@ -18,8 +18,8 @@ const FORM = 'pages/home/bill_tpl_xfrom';
 const SUPPLIER = { cs_code: 'GYS002', cs_name: '康师傅控股（天津）食品有限公司' };
 /** Two goods of that supplier in the catalogue seed: the search text that finds each, its name and barcode. */
 const GOODS = [
-  { search: '牛奶', goods_title: '蒙牛纯牛奶250ml', barcode: '6994444731065' },
-  { search: '水', goods_title: '农夫山泉饮用天然水550ml', barcode: '6946398003934' },
+  { search: '牛奶', goods_title: '蒙牛纯牛奶250ml', barcode: '6994444731061' },
+  { search: '水', goods_title: '农夫山泉饮用天然水550ml', barcode: '6946398003930' },
 ];
 const WATER = GOODS[1]!;
 
