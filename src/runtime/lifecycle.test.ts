@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { createTestApp } from '../testing/harness';
 import { definePage, type PageCtx } from './page';
 import { PAGE_PATHS } from './registry';
@@ -75,6 +75,7 @@ describe('lifecycle of a page that leaves while loading', () => {
     const p = await t.open('pages/home/rwlist');
     t.runtime.pullDownRefresh(p);
     expect(log.filter((l) => l.endsWith('refresh'))).toEqual(logged);
+    await nextTick();
     expect(p.view.refreshing).toBe(spinning);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { nextTick, reactive, watch } from 'vue';
 import { createTestApp } from '../testing/harness';
 import { definePage, type PageCtx } from './page';
 import { PAGE_PATHS, REGISTRY } from './registry';
@@ -163,8 +163,41 @@ describe('navigation', () => {
     t.runtime.pullDownRefresh(rw);
     expect(rw.view.refreshing).toBe(true);
     (rw.logic as unknown as Rec).ctx.page.stopPullDownRefresh();
+    await nextTick();
     expect(rw.view.refreshing).toBe(false);
     expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['rwlist:refresh']);
+  });
+
+  type Routine = ((stop: () => void) => unknown) | undefined;
+  const ROUTINES: [string, Routine, boolean[]][] = [
+    ['ends it at once', (stop) => stop(), [true, false]],
+    ['ends it on a reply', (stop) => setTimeout(stop, 5), [true, false]],
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+      [true, false],
+    ],
+    ['fails later', () => Promise.reject(new Error('broken')), [true, false]],
+    ['never ends it', () => undefined, [true]],
+    ['is missing', undefined, [true, false]],
+  ];
+  it.each(ROUTINES)('shows a pull-down running and then at rest when the refresh routine %s', async (_, routine, seen) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = definePage((ctx) => ({
+      state: {},
+      ...(routine ? { onPullDownRefresh: () => routine(() => ctx.page.stopPullDownRefresh()) as void } : {}),
+    }));
+    const t = createTestApp({ pages: { 'pages/home/rwlist': page } });
+    const p = await t.open('pages/home/rwlist');
+    // What the pull-down control bound to the view sees change.
+    const drawn: boolean[] = [];
+    watch(() => p.view.refreshing, (v) => drawn.push(v));
+    t.runtime.pullDownRefresh(p);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drawn).toEqual(seen);
+    error.mockRestore();
   });
 
   it('removes bus and native listeners of a page when it unloads', async () => {

@@ -2,8 +2,9 @@
 // carried out one at a time (page code loads on first use); hooks run synchronously
 // in the platform's order, so nothing of a page runs in parallel with another hook.
 
-import { reactive, shallowReactive, markRaw } from 'vue';
+import { reactive, shallowReactive, markRaw, nextTick } from 'vue';
 import { scopeBus, EventBus } from './bus';
+import { arrivedAtBottom, newBottomWatch, type BottomWatch, type ScrollMetrics } from './bottom';
 import { REGISTRY, ENTRY_PAGE, type PageEntry, type PagePath } from './registry';
 import { parseUrl, type Query } from './query';
 import type { Navigator, PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
@@ -51,6 +52,7 @@ export class Runtime {
   /** `held` while taps are held back (the view covers the pages then). */
   readonly taps = reactive({ held: false });
   private readonly navListeners = new Set<(mode: NavMode) => void>();
+  private readonly bottoms = new WeakMap<PageInstance, BottomWatch>();
   private readonly opts: RuntimeOptions;
 
   constructor(opts: RuntimeOptions) {
@@ -85,16 +87,35 @@ export class Runtime {
   }
 
   /**
-   * Pull-down gesture: honoured only where the registry turns it on; a page without a
-   * refresh routine ends the gesture at once.
+   * Pull-down gesture, offered only where the registry turns it on. The page shows it running
+   * until its refresh routine ends it, at once, on a reply or on a failure; a page without a
+   * routine, or not on top, ends it at once, and so does a routine that throws.
    */
   pullDownRefresh(inst: PageInstance): void {
-    if (!inst.entry.pullDownRefresh || !this.current(inst) || !inst.logic.onPullDownRefresh) {
-      inst.view.refreshing = false;
+    if (!inst.entry.pullDownRefresh) return;
+    inst.view.refreshing = true;
+    const routine = inst.logic.onPullDownRefresh;
+    if (!routine || !this.current(inst)) {
+      endPullDown(inst.view);
       return;
     }
-    inst.view.refreshing = true;
-    this.hook(inst, 'onPullDownRefresh');
+    const failed = (err: unknown) => {
+      console.error(`${inst.path} onPullDownRefresh`, err);
+      endPullDown(inst.view);
+    };
+    try {
+      const r: unknown = routine.call(inst.logic);
+      if (r instanceof Promise) r.catch(failed);
+    } catch (err) {
+      failed(err);
+    }
+  }
+
+  /** The page's end-of-list hook, run once per arrival at the bottom (see `arrivedAtBottom`). */
+  scrolled(inst: PageInstance, m: ScrollMetrics): void {
+    let watch = this.bottoms.get(inst);
+    if (!watch) this.bottoms.set(inst, (watch = newBottomWatch()));
+    if (arrivedAtBottom(watch, m)) this.reachBottom(inst);
   }
 
   reachBottom(inst: PageInstance): void {
@@ -239,9 +260,7 @@ export class Runtime {
         setTitle: (t) => {
           view.title = t;
         },
-        stopPullDownRefresh: () => {
-          view.refreshing = false;
-        },
+        stopPullDownRefresh: () => endPullDown(view),
         isTop,
         isAlive: () => inst.alive,
       },
@@ -285,4 +304,15 @@ export class Runtime {
     });
     return inst;
   }
+}
+
+/**
+ * Ends a running pull-down once the view has drawn it running: a gesture that started and
+ * ended in one turn would otherwise never reach the view, and its control would stay open.
+ */
+function endPullDown(view: { refreshing: boolean }): void {
+  if (!view.refreshing) return;
+  void nextTick(() => {
+    view.refreshing = false;
+  });
 }

@@ -8,12 +8,18 @@ const e2e = useE2E();
 
 const NETWORK_FAIL = '网络链接异常，请检查您的网络';
 
-/** Scrolls the top page to its end, where the next page of its list is asked for. */
+/**
+ * Scrolls the top page up and then to its end, where the next page of its list is asked for
+ * (one arrival: the page shows at the top for a frame before it reaches the end).
+ */
 async function scrollToEnd(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
+  await page.evaluate(async (p) => {
     const el = document.querySelector(`section.kv-page[data-page="${p}"]`)!;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     el.scrollTop = 0;
+    await frame();
     el.scrollTop = el.scrollHeight;
+    await frame();
   }, path);
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestApp, flush } from '../../testing/harness';
 import { decodeFields } from '../../platform/fake';
 import { keepInStep, NOT_ON_NOTE_TEXT, RECEIVING_PATHS as P, savePayload, scanIntoNote, type ReceivingLines } from './receiving';
@@ -241,6 +242,7 @@ describe('the receiving page', () => {
     for (const path of ['pages/shd/index', 'pages/shd/sh']) {
       const inst = await t.open(path);
       t.runtime.pullDownRefresh(inst);
+      await nextTick();
       expect(inst.view.refreshing).toBe(false);
     }
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { definePage } from '../../../runtime/page';
 import { STORAGE_KEYS } from '../../../shell/session/records';
@@ -282,6 +283,7 @@ describe('pull-down refresh', () => {
     await openForm(kv, 'CG');
     const shown = kv.platform.ui.loadingShown;
     kv.runtime.pullDownRefresh(kv.top());
+    await nextTick();
     expect(kv.top().view.refreshing).toBe(false);
     expect(kv.platform.ui.loadingShown).toBe(shown);
   });
@@ -292,6 +294,7 @@ describe('pull-down refresh', () => {
     await openForm(kv, 'XH');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     kv.runtime.pullDownRefresh(kv.top());
+    await nextTick();
     expect(kv.top().view.refreshing).toBe(false);
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(kv.platform.ui.loading).toBe(true);
