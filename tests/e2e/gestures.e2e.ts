@@ -70,7 +70,7 @@ const PULLED: PullCase[] = [
   { name: 'a new receipt (ends at once)', path: 'pages/home/gys_detaile', open: newFrom('采购入库单', 'pages/home/gys_index'), control: '[data-control="save"]' },
   { name: 'the purchase bill list (ends on the reply)', path: 'pages/home/bill_tpl_index', open: (page) => openTile(page, '采购单'), control: '[data-control="add"]' },
   { name: 'the handler picker (ends on the reply)', path: 'pages/home/tc_jbr', open: (page) => navigate(page, 'push', 'pages/home/tc_jbr?i=0'), control: '[data-row]' },
-  { name: 'the receiving hub (no routine of its own)', path: 'pages/shd/index', open: (page) => openTile(page, '配送收货'), control: 'button:has-text("创建补货收货单")' },
+  { name: 'the receiving hub (no routine of its own)', path: 'pages/shd/index', open: (page) => openTile(page, '补货收货单'), control: 'button:has-text("创建补货收货单")' },
 ];
 
 it.each(PULLED)('a pull-down on $name returns the page to rest', async ({ path, open, control }) => {
