@@ -4,12 +4,12 @@ import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { PREFIX } from './platform/browser/storage';
-import { createKolvane, startPage } from './runtime/boot';
+import { createKolvane, startPage } from './app/boot';
 import { LOGIN_PAGE } from './runtime/registry';
-import { loadLogic } from './runtime/loaders';
+import { loadLogic } from './app/loaders';
 import { syncHistory } from './platform/browser/history';
-import { testHooks } from './runtime/testHooks';
-import { FIRST_ROUTES, loadRouteTable } from './runtime/routeOf';
+import { testHooks } from './app/testHooks';
+import { FIRST_ROUTES, loadRouteTable } from './app/routeOf';
 import { whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
 

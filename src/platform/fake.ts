@@ -1,6 +1,6 @@
 // In-memory platform for Node tests: records what the app asked of the device.
 
-import { EventBus } from '../runtime/bus';
+import { EventBus } from './bus';
 import {
   HttpFailure,
   type AudioPlayer,

@@ -1,6 +1,6 @@
 // The app object and the shared services every page reaches through its context.
 
-import type { EventBus } from './bus';
+import type { EventBus } from '../platform/bus';
 import type { Navigator } from './page';
 import type {
   AudioPlayer,
@@ -14,8 +14,8 @@ import type {
   SystemService,
   UiKit,
 } from '../platform/types';
-import type { RequestServices } from '../shell/request/client';
-import type { LangTable } from '../shell/lang/table';
+import type { RequestServices } from '../core/request/client';
+import type { LangTable } from '../core/lang/table';
 import type { L2Lib } from '../platform/l2lib/types';
 
 export interface Platform {

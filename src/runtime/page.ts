@@ -1,7 +1,7 @@
 // The one form of page logic: a factory that gets the page's context and returns
 // its state record (reactive), its lifecycle hooks and its methods. No DOM here.
 
-import type { ScopedBus } from './bus';
+import type { ScopedBus } from '../platform/bus';
 import type { Query } from './query';
 import type { AppContext } from './app';
 

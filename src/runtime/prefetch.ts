@@ -1,6 +1,6 @@
 // Fetching page code ahead of need: the pages a screen can open next are loaded while the
 // device is idle, so opening one does not wait for the network.
-import { routeOf } from './routeOf';
+import { routeOf } from '../app/routeOf';
 import { isRegistered } from './registry';
 import { parseUrl } from './query';
 

@@ -3,7 +3,7 @@
 // in the platform's order, so nothing of a page runs in parallel with another hook.
 
 import { reactive, shallowReactive, markRaw } from 'vue';
-import { scopeBus, EventBus } from './bus';
+import { scopeBus, EventBus } from '../platform/bus';
 import { REGISTRY, ENTRY_PAGE, type PageEntry, type PagePath } from './registry';
 import { parseUrl, type Query } from './query';
 import type { Navigator, PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';

@@ -1,6 +1,6 @@
-import { EventBus } from '../../runtime/bus';
+import { EventBus } from '../bus';
 import type { Platform } from '../../runtime/app';
-import { PROTECTED_KEYS } from '../../shell/session/records';
+import { PROTECTED_KEYS } from '../../core/session/records';
 import { BrowserStorage } from './storage';
 import { fetchHttp } from './http';
 import { browserAudio, browserOrientation, browserSocket, createBrowserSystem } from './devices';

@@ -6,9 +6,9 @@ import { useVant } from '../../../src/ui/vant';
 import '../../../src/ui/global.css';
 import App from '../../../src/App.vue';
 import { createBrowserPlatform } from '../../../src/platform/browser';
-import { createKolvane } from '../../../src/runtime/boot';
-import { loadLogic } from '../../../src/runtime/loaders';
-import { ROUTES } from '../../../src/runtime/routes';
+import { createKolvane } from '../../../src/app/boot';
+import { loadLogic } from '../../../src/app/loaders';
+import { ROUTES } from '../../../src/app/routes';
 import { sanitizeHtml } from '../../../src/shared/richText';
 import { hostLogic } from './pickerHost';
 

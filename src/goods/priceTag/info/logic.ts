@@ -2,9 +2,9 @@ import { reactive, shallowRef } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { codeOf, L2_CODE_EVENT } from '../../../platform/l2lib/types';
 import { isStandIn } from '../../../platform/l2lib/types';
-import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
-import { isAndroid } from '../../../shell/scan/scanLoop';
-import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
+import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../core/session/records';
+import { isAndroid } from '../../../core/scan/scanLoop';
+import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../shared/batchPopup';
 import { codeField, copiesOf, labelRecord, priceSwap, type CodeKind, type TagGoods } from '../label';
 

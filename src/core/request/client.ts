@@ -9,7 +9,7 @@ import { signFields, type Fields } from './sign';
 import { handleCutZero } from './cutZero';
 import { getLang } from '../lang/getLang';
 import { readMemberinfo, readSetInfo, STORAGE_KEYS } from '../session/records';
-import { isPlainRecord } from '../../shared/record';
+import { isPlainRecord } from '../record';
 
 export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
 export { LOGIN_PAGE } from '../../runtime/registry';

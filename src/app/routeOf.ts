@@ -3,7 +3,7 @@
 // ahead of that, when the device is idle).
 
 import type { RouteModule, ROUTES } from './routes';
-import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from './registry';
+import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from '../runtime/registry';
 
 export type FirstPagePath = typeof ENTRY_PAGE | typeof LOGIN_PAGE;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPage } from './boot';
-import { prefetchPages } from './prefetch';
+import { prefetchPages } from '../runtime/prefetch';
 import { ROUTES } from './routes';
 
 describe('first page', () => {

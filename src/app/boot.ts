@@ -1,13 +1,13 @@
 // Start-up: fixes the platform code, builds the shared services and the app object,
 // and opens the entry page.
 
-import { Runtime } from './runtime';
-import type { AppContext, Platform } from './app';
-import type { PageFactory } from './page';
-import { createRequestServices, LOGIN_PAGE } from '../shell/request/client';
-import { globalData, type LangTable } from '../shell/lang/table';
-import { STORAGE_KEYS } from '../shell/session/records';
-import { ENTRY_PAGE } from './registry';
+import { Runtime } from '../runtime/runtime';
+import type { AppContext, Platform } from '../runtime/app';
+import type { PageFactory } from '../runtime/page';
+import { createRequestServices, LOGIN_PAGE } from '../core/request/client';
+import { globalData, type LangTable } from '../core/lang/table';
+import { STORAGE_KEYS } from '../core/session/records';
+import { ENTRY_PAGE } from '../runtime/registry';
 
 export interface Kolvane {
   runtime: Runtime;

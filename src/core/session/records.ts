@@ -2,7 +2,7 @@
 // is and how requests are signed.
 
 import type { DeviceStorage } from '../../platform/types';
-import { isPlainRecord } from '../../shared/record';
+import { isPlainRecord } from '../record';
 import { STORAGE_KEYS } from './keys';
 
 export { STORAGE_KEYS };
@@ -58,6 +58,6 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
 }
 
 // The server base URL is built in one place only, beside the endpoint addresses.
-export { baseUrl } from '../../shared/endpoint';
+export { baseUrl } from '../request/endpoint';
 
 export const SCHEMES = ['http://', 'https://'] as const;

@@ -2,8 +2,8 @@
 // start-up opens are in routeOf.ts; pages reach this table through `routeOf`.
 
 import type { Component } from 'vue';
-import type { PageFactory } from './page';
-import type { PagePath } from './registry';
+import type { PageFactory } from '../runtime/page';
+import type { PagePath } from '../runtime/registry';
 import type { FirstPagePath } from './routeOf';
 
 export interface RouteModule {
