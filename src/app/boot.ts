@@ -2,12 +2,15 @@
 // and opens the entry page.
 
 import { Runtime } from '../runtime/runtime';
-import type { AppContext, Platform } from '../runtime/app';
+import type { AppContext } from '../runtime/app';
+import type { Platform } from '../platform/types';
 import type { PageFactory } from '../runtime/page';
 import { createRequestServices, LOGIN_PAGE } from '../core/request/client';
 import { globalData, type LangTable } from '../core/lang/table';
 import { STORAGE_KEYS } from '../core/session/records';
 import { ENTRY_PAGE } from '../runtime/registry';
+import { prefetchFrom } from '../runtime/prefetch';
+import { routeOf } from './routeOf';
 
 export interface Kolvane {
   runtime: Runtime;
@@ -31,6 +34,7 @@ export function originFor(platformName: string): number {
 
 export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>): Kolvane {
   const origin = originFor(platform.system.info().platform);
+  prefetchFrom(routeOf);
   const runtime = new Runtime({ loadLogic, ui: platform.ui, native: platform.native });
   const services = createRequestServices({
     storage: platform.storage,

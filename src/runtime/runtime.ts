@@ -6,8 +6,8 @@ import { reactive, shallowReactive, markRaw } from 'vue';
 import { scopeBus, EventBus } from '../platform/bus';
 import { REGISTRY, ENTRY_PAGE, type PageEntry, type PagePath } from './registry';
 import { parseUrl, type Query } from './query';
-import type { Navigator, PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
-import type { AppContext } from './app';
+import type { PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
+import type { AppContext, Navigator } from './app';
 import type { NativeEvents, UiKit } from '../platform/types';
 
 export interface PageInstance extends PageView {

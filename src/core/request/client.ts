@@ -3,7 +3,7 @@
 // never after a transport failure.
 
 import { HttpFailure, type DeviceStorage, type Http, type UiKit } from '../../platform/types';
-import type { Navigator } from '../../runtime/page';
+import type { Navigator } from '../../runtime/app';
 import { APP_CONFIG } from '../../runtime/config';
 import { signFields, type Fields } from './sign';
 import { handleCutZero } from './cutZero';

@@ -57,7 +57,4 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
   return isObj(v) ? (v as unknown as Edition) : undefined;
 }
 
-// The server base URL is built in one place only, beside the endpoint addresses.
-export { baseUrl } from '../request/endpoint';
-
 export const SCHEMES = ['http://', 'https://'] as const;

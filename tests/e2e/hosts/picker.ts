@@ -11,6 +11,7 @@ import { loadLogic } from '../../../src/app/loaders';
 import { ROUTES } from '../../../src/app/routes';
 import { sanitizeHtml } from '../../../src/shared/richText';
 import { hostLogic } from './pickerHost';
+import { PROTECTED_KEYS } from '../../../src/core/session/records';
 
 ROUTES['pages/home/bill_tpl_xfrom'] = {
   logic: () => Promise.resolve({ default: hostLogic }),
@@ -18,7 +19,7 @@ ROUTES['pages/home/bill_tpl_xfrom'] = {
 };
 
 async function main() {
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform(PROTECTED_KEYS);
   const kv = createKolvane(platform, loadLogic);
   const w = window as unknown as { __kolvane: unknown; __sanitize: typeof sanitizeHtml };
   w.__kolvane = { ...kv, platform };
