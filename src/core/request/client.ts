@@ -14,6 +14,8 @@ import { isPlainRecord } from '../record';
 export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
 export { LOGIN_PAGE } from '../../runtime/registry';
 import { LOGIN_PAGE } from '../../runtime/registry';
+// The server address builder loads with the client: both start pages build addresses first.
+export { baseUrl, endpointUrl } from './endpoint';
 
 /** Every reply is a JSON object; the common fields are typed, the rest is per endpoint. */
 export interface ReplyEnvelope {
