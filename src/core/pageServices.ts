@@ -1,5 +1,5 @@
-// Page services of the bill pages: the load-time session check, the store settings and
-// the scale settings. Each writes only its own fields of the page's state.
+// Page services of the bill, stocktaking and replenishment pages: the load-time session
+// check, the store settings and the scale settings. Each writes only its own fields of the page's state.
 
 import type { PageCtx } from '../runtime/page';
 import { sessionCheck, type Session } from './session/sessionCheck';

@@ -1,4 +1,4 @@
-// Date and amount helpers of the bill pages. Times are local.
+// Date and amount helpers of the bill and replenishment pages. Times are local.
 
 import { dateOf, dateText, dateTimeText, daysInMonth, parseDateTime, partsOf } from './dateText';
 import { roundText } from '../numbers';
