@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress, startPagePreload } from './scripts/buildPlugins.ts';
-import { STORAGE_KEYS } from './src/shell/session/keys.ts';
+import { STORAGE_KEYS } from './src/core/session/keys.ts';
 import { PREFIX } from './src/platform/browser/storage.ts';
 import { outDirFor } from './scripts/outDir.ts';
 

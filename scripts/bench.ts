@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { signFields, signingText } from '../src/shell/request/sign';
+import { signFields, signingText } from '../src/core/request/sign';
 import { startStack } from '../server/stack';
 import { createStaticServer } from '../server/static';
 import { chromiumPath, current, logInSelfHosted, waitForTop } from '../tests/e2e/support';

@@ -3,8 +3,8 @@ import { createSandbox } from './app';
 import { flush } from '../src/testing/harness';
 import { sandboxApp, signIn, useSandbox } from './testing';
 import { fetchHttp } from '../src/platform/browser/http';
-import { STORAGE_KEYS } from '../src/shell/session/records';
-import { NETWORK_FAIL_TEXT } from '../src/shell/request/client';
+import { STORAGE_KEYS } from '../src/core/session/records';
+import { NETWORK_FAIL_TEXT } from '../src/core/request/client';
 import { ok } from './types';
 
 const sb = useSandbox(() =>

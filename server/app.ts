@@ -4,8 +4,8 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { digest } from '../src/shell/request/digest';
-import { signingText } from '../src/shell/request/sign';
+import { digest } from '../src/core/request/digest';
+import { signingText } from '../src/core/request/sign';
 import { loadSeed } from './seed';
 import { ALL_CONTROLS, ALL_ENDPOINTS } from './endpoints';
 import { fail, seedOf, type EndpointDef, type Endpoints, type Reply, type SandboxState } from './types';

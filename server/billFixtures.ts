@@ -1,5 +1,5 @@
 // Test fixtures shared by the sandbox's bill tests.
-import type { Fields } from '../src/shell/request/sign';
+import type { Fields } from '../src/core/request/sign';
 
 /** A bill kind's own save fields: its id field, its code, its source order and its goods. */
 export interface BillSaveOwn {

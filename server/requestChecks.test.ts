@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { receivedFieldOrder, useSandbox } from './testing';
 import { checkFields, inFieldOrder } from './requestChecks';
-import type { Fields } from '../src/shell/request/sign';
+import type { Fields } from '../src/core/request/sign';
 
 const raw = (...names: string[]): [string, string][] => ['appid', 'lang', ...names, 'sign'].map((n) => [n, '1']);
 

@@ -4,14 +4,15 @@ import './ui/global.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { PREFIX } from './platform/browser/storage';
-import { createKolvane, startPage } from './runtime/boot';
+import { createKolvane, startPage } from './app/boot';
 import { LOGIN_PAGE } from './runtime/registry';
-import { loadLogic } from './runtime/loaders';
+import { loadLogic } from './app/loaders';
 import { syncHistory } from './platform/browser/history';
-import { testHooks } from './runtime/testHooks';
-import { FIRST_ROUTES, loadRouteTable } from './runtime/routeOf';
+import { testHooks } from './app/testHooks';
+import { FIRST_ROUTES, loadRouteTable } from './app/routeOf';
 import { whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
+import { PROTECTED_KEYS } from './core/session/records';
 
 async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
@@ -20,7 +21,7 @@ async function main() {
   // The home page's icons come with it; the login form does not wait for the icon font.
   const iconsNow = first !== LOGIN_PAGE;
   if (iconsNow) void loadIconFont().catch(() => {});
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform(PROTECTED_KEYS);
   const kv = createKolvane(platform, loadLogic);
   const hooks = testHooks(kv, platform, import.meta.env.MODE === 'test');
   if (hooks) (window as unknown as { __kolvane: unknown }).__kolvane = hooks;

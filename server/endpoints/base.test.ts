@@ -2,8 +2,8 @@ import { expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { useSandbox } from '../testing';
 import { definePage } from '../../src/runtime/page';
-import { getScale, getShopsz, usesBatchNumbers } from '../../src/bills/common/services';
-import { applyScanCode } from '../../src/shell/scan/scaleRule';
+import { getScale, getShopsz, usesBatchNumbers } from '../../src/core/pageServices';
+import { applyScanCode } from '../../src/core/scan/scaleRule';
 
 const sb = useSandbox();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
-import type { Fields } from '../../src/shell/request/sign';
+import type { Fields } from '../../src/core/request/sign';
 import { billSaveFields } from '../billFixtures';
 
 const sb = useSandbox();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
 import { seedOf } from '../types';
-import type { ReplyEnvelope } from '../../src/shell/request/client';
+import type { ReplyEnvelope } from '../../src/core/request/client';
 
 const sb = useSandbox();
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { sandboxApp, signIn, useStack } from '../testing';
-import { STORAGE_KEYS } from '../../src/shell/session/records';
+import { STORAGE_KEYS } from '../../src/core/session/records';
 import type { SocketClient } from '../../src/platform/types';
 import type homeLogic from '../../src/shell/home/logic';
-import { staticUrl } from '../../src/shell/assets';
+import { staticUrl } from '../../src/core/assets';
 import { closePush } from '../../src/shell/home/push';
 import type { AppContext } from '../../src/runtime/app';
 import { REGISTRY } from '../../src/runtime/registry';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 import { sandboxApp, signIn } from '../testing';
-import type { ReplyEnvelope } from '../../src/shell/request/client';
+import type { ReplyEnvelope } from '../../src/core/request/client';
 
 let sb: Sandbox;
 let base: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signIn, useSandbox } from '../testing';
-import type { ReplyEnvelope } from '../../src/shell/request/client';
+import type { ReplyEnvelope } from '../../src/core/request/client';
 
 const sb = useSandbox();
 

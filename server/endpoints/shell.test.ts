@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxApp, useStack } from '../testing';
-import { STORAGE_KEYS, type SetInfo } from '../../src/shell/session/records';
+import { STORAGE_KEYS, type SetInfo } from '../../src/core/session/records';
 import { LOGIN_PATH, LOOKUP_PATH } from '../../src/shell/login/logic';
-import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../../src/shell/lang/packs';
+import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../../src/core/lang/packs';
 import { parseEnv, readBuildSettings } from '../buildSettings';
 
 const stack = useStack();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
-import { applyScanCode } from '../../src/shell/scan/scaleRule';
+import { applyScanCode } from '../../src/core/scan/scaleRule';
 import { seedOf } from '../types';
-import type { ReplyEnvelope } from '../../src/shell/request/client';
-import type { Fields } from '../../src/shell/request/sign';
+import type { ReplyEnvelope } from '../../src/core/request/client';
+import type { Fields } from '../../src/core/request/sign';
 
 const sb = useSandbox();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../testing';
 import { seedOf } from '../types';
-import type { Fields } from '../../src/shell/request/sign';
+import type { Fields } from '../../src/core/request/sign';
 import { readBillDocument, writeSaveText } from '../../src/bills/template/records';
 import { BOX_RECEIPT_DESCRIPTOR } from '../../src/bills/template/zzkcx_list/logic';
 import { TEMPLATE_BILL_CONTROL, WORKFLOW_PATHS, type TemplateBillsSeed } from './templateBills';

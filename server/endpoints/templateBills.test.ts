@@ -4,7 +4,7 @@ import { seedOf } from '../types';
 import { parseUrl } from '../../src/runtime/query';
 import { readDescriptor } from '../../src/bills/template/descriptor';
 import { searchFor } from '../../src/bills/template/list/tabs';
-import type { Fields } from '../../src/shell/request/sign';
+import type { Fields } from '../../src/core/request/sign';
 import { readBillDocument, writeSaveText } from '../../src/bills/template/records';
 import type { TemplateBillsSeed } from './templateBills';
 

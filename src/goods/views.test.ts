@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { createTestApp, flush, type TestApp } from '../testing/harness';
 import { expectNoOddText, inputValues, ODD_TEXT } from '../testing/mountPage';
 import { decodeFields } from '../platform/fake';
-import { BUILD_SETTINGS } from '../shell/buildSettings';
+import { BUILD_SETTINGS } from '../core/buildSettings';
 import { PATHS as QUICK } from './quickfiling/logic';
 import CatalogueView from './pickers/cx_index/View.vue';
 import SupplierCatalogueView from './pickers/gys_sp/View.vue';

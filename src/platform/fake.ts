@@ -1,6 +1,6 @@
 // In-memory platform for Node tests: records what the app asked of the device.
 
-import { EventBus } from '../runtime/bus';
+import { EventBus } from './bus';
 import {
   HttpFailure,
   type AudioPlayer,
@@ -20,8 +20,8 @@ import {
   type SystemService,
   type ToastOptions,
   type UiKit,
+  type Platform,
 } from './types';
-import type { Platform } from '../runtime/app';
 import { RecordingL2Lib } from './l2lib/recording';
 
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));

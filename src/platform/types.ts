@@ -1,6 +1,8 @@
 // Services the app needs from the device. Each has a browser implementation
 // and a fake for Node tests; native builds provide their own behind the same shape.
 
+import type { L2Lib } from './l2lib/types';
+
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 export interface DeviceStorage {
@@ -123,4 +125,20 @@ export interface NativeEvents {
   on(event: string, fn: (payload: unknown) => void): void;
   off(event: string, fn?: (payload: unknown) => void): void;
   emit(event: string, payload?: unknown): void;
+}
+
+/** The device services together, as the app is handed them. */
+export interface Platform {
+  storage: DeviceStorage;
+  http: Http;
+  socket: SocketClient;
+  audio: AudioPlayer;
+  system: SystemService;
+  orientation: OrientationService;
+  ui: UiKit;
+  camera: CameraScanner;
+  images: ImageChooser;
+  native: NativeEvents;
+  /** The terminal plugin; absent off Android or where the plugin is not installed. */
+  l2lib?: L2Lib;
 }

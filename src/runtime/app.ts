@@ -1,47 +1,22 @@
-// The app object and the shared services every page reaches through its context.
+// The app object every page reaches through its context, and app-level navigation. The
+// runtime gives it its frame: the platform, the platform code, navigation and the event bus.
+// The services floor adds the shared services it carries (src/core/appContext.ts).
 
-import type { EventBus } from './bus';
-import type { Navigator } from './page';
-import type {
-  AudioPlayer,
-  CameraScanner,
-  ImageChooser,
-  DeviceStorage,
-  Http,
-  NativeEvents,
-  OrientationService,
-  SocketClient,
-  SystemService,
-  UiKit,
-} from '../platform/types';
-import type { RequestServices } from '../shell/request/client';
-import type { LangTable } from '../shell/lang/table';
-import type { L2Lib } from '../platform/l2lib/types';
+import type { EventBus } from '../platform/bus';
+import type { Platform } from '../platform/types';
+import type { Query } from './query';
 
-export interface Platform {
-  storage: DeviceStorage;
-  http: Http;
-  socket: SocketClient;
-  audio: AudioPlayer;
-  system: SystemService;
-  orientation: OrientationService;
-  ui: UiKit;
-  camera: CameraScanner;
-  images: ImageChooser;
-  native: NativeEvents;
-  /** The terminal plugin; absent off Android or where the plugin is not installed. */
-  l2lib?: L2Lib;
+export interface Navigator {
+  push(url: string, query?: Query): void;
+  replace(url: string, query?: Query): void;
+  relaunch(url: string, query?: Query): void;
+  back(delta?: number): void;
 }
 
 export interface AppContext {
   platform: Platform;
   /** Platform code carried by every request: 15 on iOS, 14 otherwise. */
   origin: number;
-  services: RequestServices;
-  /** The app object's table builder: `globalData([], 0)` gives the table of the stored pack. */
-  globalData(list?: unknown, mode?: unknown): LangTable | undefined;
-  /** The language table of the stored pack (same as `globalData([], 0)`). */
-  langs(): LangTable;
   /** App-level navigation (not tied to a page). */
   nav: Navigator;
   bus: EventBus;

@@ -1,9 +1,9 @@
 // The one form of page logic: a factory that gets the page's context and returns
 // its state record (reactive), its lifecycle hooks and its methods. No DOM here.
 
-import type { ScopedBus } from './bus';
+import type { ScopedBus } from '../platform/bus';
 import type { Query } from './query';
-import type { AppContext } from './app';
+import type { AppContext, Navigator } from './app';
 
 export interface PageHooks {
   onLoad?(query: Query): void;
@@ -19,13 +19,6 @@ export interface PageHooks {
 
 export interface PageLogic<S extends object = object> extends PageHooks {
   state: S;
-}
-
-export interface Navigator {
-  push(url: string, query?: Query): void;
-  replace(url: string, query?: Query): void;
-  relaunch(url: string, query?: Query): void;
-  back(delta?: number): void;
 }
 
 export interface PageHandle {

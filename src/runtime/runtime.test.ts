@@ -3,8 +3,8 @@ import { nextTick, reactive, watch } from 'vue';
 import { createTestApp } from '../testing/harness';
 import { definePage, type PageCtx } from './page';
 import { PAGE_PATHS, REGISTRY } from './registry';
-import { ROUTES } from './routes';
-import { FIRST_ROUTES, routeOf } from './routeOf';
+import { ROUTES } from '../app/routes';
+import { FIRST_ROUTES, routeOf } from '../app/routeOf';
 import { formatUrl, parseUrl, resolvePath } from './query';
 
 function recorder(log: string[]) {

@@ -3,12 +3,12 @@
 // in the platform's order, so nothing of a page runs in parallel with another hook.
 
 import { reactive, shallowReactive, markRaw, nextTick } from 'vue';
-import { scopeBus, EventBus } from './bus';
+import { scopeBus, EventBus } from '../platform/bus';
 import { arrivedAtBottom, newBottomWatch, type BottomWatch, type ScrollMetrics } from './bottom';
 import { REGISTRY, ENTRY_PAGE, type PageEntry, type PagePath } from './registry';
 import { parseUrl, type Query } from './query';
-import type { Navigator, PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
-import type { AppContext } from './app';
+import type { PageCtx, PageFactory, PageHooks, PageLogic, PageView } from './page';
+import type { AppContext, Navigator } from './app';
 import type { NativeEvents, UiKit } from '../platform/types';
 
 export interface PageInstance extends PageView {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyPage, beginLoad, newPaging, type AppendPagingRule } from './appendPaging';
 import { makeNostr } from '../stocktaking/nostr';
-import { showNumber } from '../shell/format';
+import { showNumber } from '../core/format';
 
 const rule: AppendPagingRule<number> = { pageSize: 10, end: 'total_rows', rowsOf: (r) => r.xlist as number[] };
 

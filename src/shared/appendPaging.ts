@@ -1,7 +1,7 @@
 // Paging of the lists that ask for pages counted from 0 and append them to the rows.
 
 import { toRaw } from 'vue';
-import type { ReplyEnvelope } from '../shell/request/client';
+import type { ReplyEnvelope } from '../core/request/client';
 
 export interface AppendPagingState<R> {
   limit: number;

@@ -6,10 +6,10 @@
 
 import { reactive } from 'vue';
 import type { PageCtx } from '../runtime/page';
-import type { ReplyEnvelope } from '../shell/request/client';
-import type { Fields } from '../shell/request/sign';
-import { BAD_PATH_TEXT, storedEndpointUrl } from './endpoint';
-import { finiteNumber, readNumber } from './numbers';
+import type { ReplyEnvelope } from '../core/request/client';
+import type { Fields } from '../core/request/sign';
+import { BAD_PATH_TEXT, storedEndpointUrl } from '../core/request/endpoint';
+import { finiteNumber, readNumber } from '../core/numbers';
 import { shownText as text } from './text';
 
 export const BATCH_QUERY_PATH = '/api_v2/pici_query/xlist';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chainReply } from './chainedReply';
-import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../shell/request/client';
+import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../core/request/client';
 import { flush } from '../testing/harness';
 
 /** A pending reply that ends as told: with a reply, or without one. */

@@ -3,7 +3,7 @@
 // caller: it settles with the second reply, and its `ended` settles however either request
 // ends (a transport failure or expiry of the first means the second is never sent).
 
-import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../shell/request/client';
+import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../core/request/client';
 
 const never = <T>() => new Promise<T>(() => {});
 

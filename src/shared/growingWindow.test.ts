@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { applyWindowReply, createGrowingWindowList, newWindow, resetWindow, sameTotal, windowFields, type GrowingWindowList } from './growingWindow';
 import { definePage } from '../runtime/page';
 import { createTestApp, flush } from '../testing/harness';
-import type { ReplyEnvelope } from '../shell/request/client';
+import type { ReplyEnvelope } from '../core/request/client';
 
 /** A server of `count` rows, answering every window from the start. */
 const serve = (count: number, total: (n: number) => number | string = (n) => n) => (limit: number): ReplyEnvelope => ({

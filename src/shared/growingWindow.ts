@@ -8,7 +8,7 @@
 // where `limit` grows only for a reply that was applied.
 
 import type { PageCtx } from '../runtime/page';
-import type { PendingReply, ReplyEnvelope } from '../shell/request/client';
+import type { PendingReply, ReplyEnvelope } from '../core/request/client';
 import { createLatestOnly } from './latest';
 
 export const WINDOW_STEP = 10;

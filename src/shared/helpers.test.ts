@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterReply, createInFlightGuard, runGuarded, settled } from './inFlight';
 import { phaseAfter, trackFirstPage, type ListPhase } from './listPhase';
 import { infoText, noticeThenBack, REFUSED_TEXT, replyNotice } from './notice';
-import { isPlainRecord } from './record';
+import { isPlainRecord } from '../core/record';
 import { shownText, textOr, withTextFields } from './text';
-import type { ReplyEnvelope, RequestOutcome } from '../shell/request/client';
+import type { ReplyEnvelope, RequestOutcome } from '../core/request/client';
 import type { PageCtx } from '../runtime/page';
 
 /** A request as the client hands it out: the reply settles only on 'reply', `ended` always. */

@@ -2,7 +2,7 @@
 // from "nothing there". Only the first page sets it: a later page that fails leaves the
 // rows shown and says so in a notice.
 
-import type { RequestOutcome, ReplyEnvelope } from '../shell/request/client';
+import type { RequestOutcome, ReplyEnvelope } from '../core/request/client';
 
 /** `idle`: nothing asked yet; `loading`: first page out; `ready`: answered; `failed`: no usable answer. */
 export type ListPhase = 'idle' | 'loading' | 'ready' | 'failed';

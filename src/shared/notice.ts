@@ -2,7 +2,7 @@
 // when it has none) and the "notice, then back after a second" step of the save pages.
 
 import type { PageCtx } from '../runtime/page';
-import type { ReplyEnvelope } from '../shell/request/client';
+import type { ReplyEnvelope } from '../core/request/client';
 
 /** Shown for a refusal that carries no text of its own. */
 export const REFUSED_TEXT = '操作失败';

@@ -4,7 +4,7 @@
 // the wait ends when that request ends in any way, a dropped connection included.
 
 import type { PageCtx } from '../runtime/page';
-import type { PendingReply } from '../shell/request/client';
+import type { PendingReply } from '../core/request/client';
 import { applyPage, beginLoad, newPaging, type AppendPagingRule, type AppendPagingState } from './appendPaging';
 import { createInFlightGuard } from './inFlight';
 import { trackFirstPage, type ListPhase } from './listPhase';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createInFlightGuard } from './inFlight';
 import { createLatestOnly } from './latest';
-import { endpointUrl, isEndpointPath } from './endpoint';
+import { endpointUrl, isEndpointPath } from '../core/request/endpoint';
 
 const pending = () => {
   let end!: (o: string) => void;

@@ -3,15 +3,15 @@
 // and the small pieces the counting pages share.
 
 import type { PageCtx } from '../runtime/page';
-import type { Fields } from '../shell/request/sign';
-import type { PendingReply, ReplyEnvelope } from '../shell/request/client';
+import type { Fields } from '../core/request/sign';
+import type { PendingReply, ReplyEnvelope } from '../core/request/client';
 import { trackFirstPage, type ListPhase } from '../shared/listPhase';
 import type { DeviceStorage } from '../platform/types';
-import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../shell/session/records';
-import { showNumber } from '../shell/format';
-import { finiteNumber } from '../shared/numbers';
-import { isPlainRecord } from '../shared/record';
-import { baseUrl } from '../shared/endpoint';
+import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../core/session/records';
+import { showNumber } from '../core/format';
+import { finiteNumber } from '../core/numbers';
+import { isPlainRecord } from '../core/record';
+import { baseUrl } from '../core/request/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 

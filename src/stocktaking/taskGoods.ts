@@ -2,8 +2,8 @@
 // record under `goodlist` (three texts percent-encoded, decoded once by the receiver),
 // the search under `goodlist` of the search results, and one count line under `mx`.
 
-import type { Id } from '../shell/session/records';
-import { isPlainRecord } from '../shared/record';
+import type { Id } from '../core/session/records';
+import { isPlainRecord } from '../core/record';
 
 export interface TaskUnit {
   goods_barcode_unit_name: string;

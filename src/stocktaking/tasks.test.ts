@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../testing/harness';
 import { decodeFields } from '../platform/fake';
 import { HttpFailure } from '../platform/types';
-import { showNumber } from '../shell/format';
+import { showNumber } from '../core/format';
 import { goodsQueryText, readGoodsQuery, taskGoodsRecord, type TaskCountLine, type TaskGoodsRecord, type TaskGoodsRow } from './taskGoods';
 import { countedTotal } from './pdnum/logic';
 import type pdnumLogic from './pdnum/logic';

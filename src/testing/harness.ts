@@ -1,11 +1,11 @@
 // Test harness: the whole app on the fake platform, pages loaded as in the app.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createKolvane, type Kolvane } from '../runtime/boot';
-import { loadLogic } from '../runtime/loaders';
+import { createKolvane, type Kolvane } from '../app/boot';
+import { loadLogic } from '../app/loaders';
 import type { PageFactory } from '../runtime/page';
 import type { PageInstance } from '../runtime/runtime';
 import type { Query } from '../runtime/query';
-import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../shell/session/records';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../core/session/records';
 
 export interface TestApp extends Kolvane {
   platform: FakePlatform;

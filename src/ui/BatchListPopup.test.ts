@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import BatchListPopup from './BatchListPopup.vue';
-import { buildLangTable } from '../shell/lang/table';
+import { buildLangTable } from '../core/lang/table';
 import { listedBatches, type BatchRecord, type BatchThirdCell, type EmptyQuantity } from '../shared/batchPopup';
 
 const langs = buildLangTable(null);

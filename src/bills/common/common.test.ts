@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { billChange, getDate, gettimes, getUnixTime, money } from './dates';
-import { billSessionCheck, getScale, getShopsz, goodsPerSupplier, usesBatchNumbers, type SessionFields, type StoreSettingsFields } from './services';
+import { billChange, getDate, gettimes, getUnixTime, money } from '../../core/datetime/dates';
+import { billSessionCheck, getScale, getShopsz, goodsPerSupplier, usesBatchNumbers, type SessionFields, type StoreSettingsFields } from '../../core/pageServices';
 import { existingBillQuery, newBillQuery, readOpenMode } from './openMode';
 import { createTestApp } from '../../testing/harness';
 import { definePage, type PageCtx } from '../../runtime/page';
-import { STORAGE_KEYS } from '../../shell/session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 
 describe('money', () => {
   it.each([

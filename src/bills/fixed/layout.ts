@@ -1,6 +1,6 @@
 // What the fixed forms draw: the header rows each form shows and the rows of its line cards.
 
-import type { LangKey } from '../../shell/lang/table';
+import type { LangKey } from '../../core/lang/table';
 import type { BillRecord } from './form';
 
 export interface LineRow {

@@ -1,8 +1,8 @@
 // Goods lines of the fixed bill forms: the amounts of one line, and the rule that keeps
 // one line per goods while batch numbers are not in use.
 
-import { readNumber } from '../../shared/numbers';
-import { money } from '../common/dates';
+import { readNumber } from '../../core/numbers';
+import { money } from '../../core/datetime/dates';
 import { shownText as text } from '../../shared/text';
 
 /** One goods line: every field it arrived with is kept and saved whole. */

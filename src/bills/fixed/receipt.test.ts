@@ -6,7 +6,7 @@ import { decodeFields } from '../../platform/fake';
 import { L2_CODE_EVENT } from '../../platform/l2lib/types';
 import { applyLineRule, removeDuplicates, type FixedBillLine } from './lines';
 import type { FixedBillForm } from './form';
-import { gettimes } from '../common/dates';
+import { gettimes } from '../../core/datetime/dates';
 
 const FORM = 'pages/home/gys_detaile';
 const GOODS = 'pages/home/gys_goods';

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { writeGoodsBack } from '../../goods/pickers/writeBack';
-import { BAD_PATH_TEXT } from '../../shared/endpoint';
+import { BAD_PATH_TEXT } from '../../core/request/endpoint';
 import type salesForm from './xsd_bill_xfrom/logic';
 import { SALES_FORM_PATHS } from './list/variants';
-import { gettimes } from '../common/dates';
+import { gettimes } from '../../core/datetime/dates';
 
 type SalesForm = ReturnType<typeof salesForm>;
 

@@ -4,15 +4,15 @@
 import { reactive } from 'vue';
 import type { PageCtx } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
-import type { LangKey, LangTable } from '../../shell/lang/table';
-import type { Fields } from '../../shell/request/sign';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
-import { billSessionCheck } from '../common/services';
+import type { LangKey, LangTable } from '../../core/lang/table';
+import type { Fields } from '../../core/request/sign';
+import type { Memberinfo, SetInfo } from '../../core/session/records';
+import { billSessionCheck } from '../../core/pageServices';
 import { createLatestOnly } from '../../shared/latest';
 import { createInFlightGuard } from '../../shared/inFlight';
-import { BAD_PATH_TEXT, endpointUrl } from '../../shared/endpoint';
+import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
 import { writeBack } from '../../goods/pickers/writeBack';
-import { releaseScanner } from '../../shell/scan/scanLoop';
+import { releaseScanner } from '../../core/scan/scanLoop';
 import { shownText as text } from '../../shared/text';
 
 export type SourceRow = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The members of the fixed bill form family, each as a variant record of the engine.
 
-import type { ReplyEnvelope } from '../../shell/request/client';
-import { money } from '../common/dates';
+import type { ReplyEnvelope } from '../../core/request/client';
+import { money } from '../../core/datetime/dates';
 import { RECEIPT_LINE_RULE, type FixedBillLine, type LineRule } from './lines';
 import type { BillRecord, FixedFormState, FixedFormVariant, FormAccess, SaveStep } from './form';
 import { shownText as text } from '../../shared/text';

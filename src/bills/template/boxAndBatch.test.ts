@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp, flush } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
-import { STORAGE_KEYS } from '../../shell/session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 import { BOX_RECEIPT_DESCRIPTOR, chosenRows, receiptQuery, type BoxRow } from './zzkcx_list/logic';
 
 const host = definePage(() => ({ state: reactive({ pici: '' as unknown }) }));

@@ -5,7 +5,7 @@
 // A result that has no numeric value (a division by zero, an unreadable amount) is not
 // written: the member keeps what it held, so no "NaN" or "Infinity" reaches a saved line.
 
-import { roundText } from '../../shared/numbers';
+import { roundText } from '../../core/numbers';
 
 export interface LineRuleVariant {
   /**

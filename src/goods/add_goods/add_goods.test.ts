@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
-import { STORAGE_KEYS } from '../../shell/session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 import type addGoodsLogic from './logic';
 import { PATHS, PRINT_RETURN_TEXT } from './logic';
 

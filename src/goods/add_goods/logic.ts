@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import { createInFlightGuard } from '../../shared/inFlight';
-import { BAD_PATH_TEXT, endpointUrl } from '../../shared/endpoint';
-import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../shell/session/records';
-import type { Fields } from '../../shell/request/sign';
+import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
+import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../core/session/records';
+import type { Fields } from '../../core/request/sign';
 import { takeSlot } from '../pickers/writeBack';
 import { searchTree, type TreeEntry } from '../../ui/cascade';
 import {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { sessionCheck } from '../../shell/session/sessionCheck';
-import { endpointUrl } from '../../shared/endpoint';
-import type { LangTable } from '../../shell/lang/table';
+import { sessionCheck } from '../../core/session/sessionCheck';
+import { endpointUrl } from '../../core/request/endpoint';
+import type { LangTable } from '../../core/lang/table';
 import { isSet, type GoodsRow } from '../goodsRow';
 
 export const OBJ_ITEM_KEY = 'objItem';

@@ -6,10 +6,10 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx, type PageView } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import type { Fields } from '../../shell/request/sign';
-import type { ReplyEnvelope } from '../../shell/request/client';
-import type { Memberinfo } from '../../shell/session/records';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
+import type { Fields } from '../../core/request/sign';
+import type { ReplyEnvelope } from '../../core/request/client';
+import type { Memberinfo } from '../../core/session/records';
 import { createLatestOnly } from '../../shared/latest';
 import { writeBack } from './writeBack';
 

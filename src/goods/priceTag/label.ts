@@ -1,9 +1,9 @@
 // The price label: which templates a terminal model offers, and the record of one label as
 // the label printer takes it (its JSON text keeps the fields in the order built here).
 
-import type { LangTable } from '../../shell/lang/table';
-import { handleCutZero } from '../../shell/request/cutZero';
-import { readNumber } from '../../shared/numbers';
+import type { LangTable } from '../../core/lang/table';
+import { handleCutZero } from '../../core/request/cutZero';
+import { readNumber } from '../../core/numbers';
 import type { BatchRecord } from '../../shared/batchPopup';
 import { shownText as text } from '../../shared/text';
 

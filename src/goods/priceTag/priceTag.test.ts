@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { createFakePlatform, decodeFields } from '../../platform/fake';
 import { BrowserL2Lib } from '../../platform/l2lib/browser';
-import { buildLangTable } from '../../shell/lang/table';
+import { buildLangTable } from '../../core/lang/table';
 import { copiesOf, expiryText, labelRecord, templatesFor, type TagGoods } from './label';
 import type infoLogic from './info/logic';
 import type indexLogic from './index/logic';

@@ -2,7 +2,7 @@
 // source's field of its own name (a present field passes as it is, even when empty) or
 // its default; the one barcode line is built anew.
 
-import { readNumber, roundText } from '../../shared/numbers';
+import { readNumber, roundText } from '../../core/numbers';
 
 type Source = Record<string, unknown>;
 

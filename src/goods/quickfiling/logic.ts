@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
-import { BUILD_SETTINGS } from '../../shell/buildSettings';
-import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../shell/session/records';
-import { isAndroid } from '../../shell/scan/scanLoop';
+import { BUILD_SETTINGS } from '../../core/buildSettings';
+import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../core/session/records';
+import { isAndroid } from '../../core/scan/scanLoop';
 import { codeOf, L2_CODE_EVENT } from '../../platform/l2lib/types';
-import { endpointUrl } from '../../shared/endpoint';
+import { endpointUrl } from '../../core/request/endpoint';
 import { createInFlightGuard } from '../../shared/inFlight';
 import { createLatestOnly } from '../../shared/latest';
 import { takeSlot } from '../pickers/writeBack';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { decodeFields } from '../../platform/fake';
-import { BUILD_SETTINGS } from '../../shell/buildSettings';
+import { BUILD_SETTINGS } from '../../core/buildSettings';
 import type quickLogic from './logic';
 import { KNOWN_GOODS_RETURN_TEXT, NEW_GOODS_RETURN_TEXT, PATHS, SAME_GOODS_TEXT } from './logic';
 import { goodsConvert, grossMargin, packRetailPrice } from './convert';

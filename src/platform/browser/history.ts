@@ -3,8 +3,6 @@
 // entry, a replace keeps it, a relaunch makes the entries below stale, and a back from the
 // bottom page leaves the app.
 
-import type { NavMode } from '../../runtime/runtime';
-
 export interface HistoryLike {
   readonly state: unknown;
   pushState(state: unknown, unused: string): void;
@@ -12,10 +10,14 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/** How the page stack moved. */
+export type StackMove = 'push' | 'replace' | 'relaunch' | 'back';
+
+/** What the history sync needs of the page stack. */
 export interface StackLike {
   readonly stack: readonly unknown[];
   backPress(): 'kept' | 'back' | 'exit';
-  onNavigated(fn: (mode: NavMode) => void): unknown;
+  onNavigated(fn: (mode: StackMove) => void): unknown;
 }
 
 interface Entry {

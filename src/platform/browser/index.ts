@@ -1,6 +1,5 @@
-import { EventBus } from '../../runtime/bus';
-import type { Platform } from '../../runtime/app';
-import { PROTECTED_KEYS } from '../../shell/session/records';
+import { EventBus } from '../bus';
+import type { Platform } from '../types';
 import { BrowserStorage } from './storage';
 import { fetchHttp } from './http';
 import { browserAudio, browserOrientation, browserSocket, createBrowserSystem } from './devices';
@@ -28,10 +27,11 @@ async function terminalPlugin(platformName: string, native: EventBus): Promise<L
 /** Shown when the device key could not be used and the signed-in records were dropped. */
 export const STORAGE_RESET_TEXT = '本机保存的登录信息已无法读取，请重新登录';
 
-export async function createBrowserPlatform(): Promise<Platform & { camera: BrowserCamera }> {
+/** `protectedKeys`: the storage keys whose records are kept encrypted at rest. */
+export async function createBrowserPlatform(protectedKeys: readonly string[]): Promise<Platform & { camera: BrowserCamera }> {
   const system = createBrowserSystem();
   const native = new EventBus();
-  const [storage, l2lib] = await Promise.all([BrowserStorage.open(PROTECTED_KEYS), terminalPlugin(system.info().platform, native)]);
+  const [storage, l2lib] = await Promise.all([BrowserStorage.open(protectedKeys), terminalPlugin(system.info().platform, native)]);
   const ui = createVantUi();
   // Without its records the entry page sends the user to the login page; say why.
   if (storage.reset) ui.toast(STORAGE_RESET_TEXT, { icon: 'none', duration: 3000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../runtime/bus';
+import { EventBus } from '../bus';
 import { KeyboardWedge } from './browser';
 import { loadAndroidL2Lib, type NativePluginRegistry } from './android';
 import { RecordingL2Lib } from './recording';

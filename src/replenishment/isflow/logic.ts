@@ -4,10 +4,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { billSessionCheck } from '../../bills/common/services';
+import { billSessionCheck } from '../../core/pageServices';
 import { createInFlightGuard } from '../../shared/inFlight';
-import { endpointUrl } from '../../shared/endpoint';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
+import { endpointUrl } from '../../core/request/endpoint';
+import type { Memberinfo, SetInfo } from '../../core/session/records';
 import { stepBackPages, stepNoticeMs, stepRequest, type RequisitionStep } from '../requisition/model';
 
 /** One step of the flow, as `/api_v2/auditor_set/sh_flow` lists them. */

@@ -2,10 +2,10 @@
 // requisitions, the requisitions addressed to the distribution centre, the receiving bills of
 // the current warehouse and one receiving bill's lines.
 
-import type { LangKey, LangTable } from '../../shell/lang/table';
-import { money } from '../../bills/common/dates';
-import { roundText } from '../../shared/numbers';
-import { handleCutZero } from '../../shell/request/cutZero';
+import type { LangKey, LangTable } from '../../core/lang/table';
+import { money } from '../../core/datetime/dates';
+import { roundText } from '../../core/numbers';
+import { handleCutZero } from '../../core/request/cutZero';
 import { flag } from '../requisition/model';
 import type { CardRow, FixedListState, FixedListVariant, ListRow, ListSession } from '../../bills/fixed/list/engine';
 import { shownText as text } from '../../shared/text';

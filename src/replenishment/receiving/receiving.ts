@@ -2,11 +2,11 @@
 // scan rule that raises a line's received quantity, and the save text.
 
 import type { PageCtx } from '../../runtime/page';
-import { storedEndpointUrl } from '../../shared/endpoint';
-import { readNumber } from '../../shared/numbers';
-import { readMemberinfo, type Memberinfo } from '../../shell/session/records';
-import type { PendingReply } from '../../shell/request/client';
-import type { Fields } from '../../shell/request/sign';
+import { storedEndpointUrl } from '../../core/request/endpoint';
+import { readNumber } from '../../core/numbers';
+import { readMemberinfo, type Memberinfo } from '../../core/session/records';
+import type { PendingReply } from '../../core/request/client';
+import type { Fields } from '../../core/request/sign';
 
 export const RECEIVING_PATHS = {
   noteGoods: '/app_vtz/app_vtz_yh_ck_bill_goods/search_goods',

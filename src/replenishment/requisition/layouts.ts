@@ -1,6 +1,6 @@
 // What the requisition forms draw: their line cards and the people and times of each step.
 
-import type { LangKey } from '../../shell/lang/table';
+import type { LangKey } from '../../core/lang/table';
 import type { FixedLayout, LineRow } from '../../bills/fixed/layout';
 import { flag } from './model';
 

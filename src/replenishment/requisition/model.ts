@@ -2,8 +2,8 @@
 // each side's form offers in each state, and the request of every step. The server holds the
 // bill and its flags; the app only reads them when a form opens.
 
-import type { Memberinfo } from '../../shell/session/records';
-import type { FieldValue, Fields } from '../../shell/request/sign';
+import type { Memberinfo } from '../../core/session/records';
+import type { FieldValue, Fields } from '../../core/request/sign';
 import { guardedPrice } from '../../bills/fixed/lines';
 
 /** The header of a requisition as `/api_v2/yhd/xlist` and `/api_v2/tdyhd/xlist` return it. */

@@ -3,10 +3,10 @@
 // times of every step), goods at the requisition price, and the store's workflow steps.
 
 import type { PageCtx } from '../../runtime/page';
-import type { ReplyEnvelope } from '../../shell/request/client';
+import type { ReplyEnvelope } from '../../core/request/client';
 import { createFixedBillForm, type BillRecord, type FixedBillForm, type FixedFormVariant, type FormAccess } from '../../bills/fixed/form';
 import { RECEIPT_LINE_RULE, type FixedBillLine } from '../../bills/fixed/lines';
-import { gettimes } from '../../bills/common/dates';
+import { gettimes } from '../../core/datetime/dates';
 import { flag, stepBackPages, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
 import { shownText as text } from '../../shared/text';
 

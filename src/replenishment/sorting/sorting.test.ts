@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/harness';
 import { decodeFields } from '../../platform/fake';
-import { STORAGE_KEYS } from '../../shell/session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 import { actualsOf, SORTING_PATHS as P, startLines } from './sorting';
 import { tickedImeis, tickPrinters, type PrinterRow } from './imei_list/logic';
 import type listLogic from './index/logic';

@@ -3,13 +3,13 @@
 
 import type { PageCtx } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
-import { endpointUrl } from '../../shared/endpoint';
-import { billSessionCheck, type SessionFields } from '../../bills/common/services';
-import type { Session } from '../../shell/session/sessionCheck';
-import type { Memberinfo, SetInfo } from '../../shell/session/records';
-import type { LangTable } from '../../shell/lang/table';
-import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../../shell/request/client';
-import type { Fields } from '../../shell/request/sign';
+import { endpointUrl } from '../../core/request/endpoint';
+import { billSessionCheck, type SessionFields } from '../../core/pageServices';
+import type { Session } from '../../core/session/sessionCheck';
+import type { Memberinfo, SetInfo } from '../../core/session/records';
+import type { LangTable } from '../../core/lang/table';
+import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../../core/request/client';
+import type { Fields } from '../../core/request/sign';
 
 export const SORTING_PATHS = {
   orders: '/api_v2/mall_order/order_query',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, MEMBER, SETTINGS } from '../../testing/harness';
-import { STORAGE_KEYS, type Memberinfo } from '../session/records';
+import { STORAGE_KEYS, type Memberinfo } from '../../core/session/records';
 import type logic from './logic';
 import type { MenuEntry, Store } from './menu';
-import { staticUrl } from '../assets';
+import { staticUrl } from '../../core/assets';
 import { parseUrl } from '../../runtime/query';
 
 type Home = ReturnType<typeof logic>;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { resolvePath } from '../../runtime/query';
 import { APP_CONFIG } from '../../runtime/config';
-import { sessionCheck } from '../session/sessionCheck';
+import { sessionCheck } from '../../core/session/sessionCheck';
 import {
   readEdition,
   readMemberinfo,
@@ -10,16 +10,16 @@ import {
   STORAGE_KEYS,
   type Memberinfo,
   type SetInfo,
-} from '../session/records';
+} from '../../core/session/records';
 import { LOGIN_PAGE } from '../../runtime/registry';
-import type { ReplyEnvelope } from '../request/client';
+import type { ReplyEnvelope } from '../../core/request/client';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { trackFirstPage, type ListPhase } from '../../shared/listPhase';
 import { infoText } from '../../shared/notice';
 import { shownText } from '../../shared/text';
-import { staticUrl } from '../assets';
-import { encodeValue } from '../request/sign';
-import type { LangTable } from '../lang/table';
+import { staticUrl } from '../../core/assets';
+import { encodeValue } from '../../core/request/sign';
+import type { LangTable } from '../../core/lang/table';
 import {
   isTileShown,
   PRICE_TAG_TILE,
@@ -31,8 +31,8 @@ import {
   type Store,
 } from './menu';
 import { closePush, openPush, playBillSound, readPush } from './push';
-import * as packs from '../lang/packs';
-import { baseUrl, endpointUrl } from '../../shared/endpoint';
+import * as packs from '../../core/lang/packs';
+import { baseUrl, endpointUrl } from '../../core/request/endpoint';
 
 import { HOME_PAGE, SETTINGS_PAGE } from '../../runtime/registry';
 

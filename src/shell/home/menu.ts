@@ -1,8 +1,8 @@
 // Store list entries, menu entries and the sorter record as the home page uses them,
 // with the tile rules.
 
-import type { Id } from '../session/records';
-import { isPlainRecord } from '../../shared/record';
+import type { Id } from '../../core/session/records';
+import { isPlainRecord } from '../../core/record';
 
 export interface Store {
   stores_name: string;

@@ -3,8 +3,8 @@
 
 import type { AppContext } from '../../runtime/app';
 import type { SocketConnection } from '../../platform/types';
-import { staticUrl } from '../assets';
-import { isPlainRecord } from '../../shared/record';
+import { staticUrl } from '../../core/assets';
+import { isPlainRecord } from '../../core/record';
 
 /** Bill type of a new bill -> its sound: sales outbound bill, sales order. */
 export const SOUNDS: ReadonlyMap<unknown, string> = new Map([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, SETTINGS, type TestApp } from '../../testing/harness';
-import { STORAGE_KEYS } from '../session/records';
-import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../lang/packs';
+import { STORAGE_KEYS } from '../../core/session/records';
+import { DOWN_PACK_PATH, LANG_LIST_PATH } from '../../core/lang/packs';
 import type logic from './logic';
 
 type LangList = ReturnType<typeof logic>;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { LOGIN_PAGE } from '../request/client';
-import { readSetInfo, STORAGE_KEYS, type SetInfo } from '../session/records';
-import { requestPack, requestPackList, storePack, storedLang, type PackEntry } from '../lang/packs';
-import { baseUrl } from '../../shared/endpoint';
+import { LOGIN_PAGE } from '../../core/request/client';
+import { readSetInfo, STORAGE_KEYS, type SetInfo } from '../../core/session/records';
+import { requestPack, requestPackList, storePack, storedLang, type PackEntry } from '../../core/lang/packs';
+import { baseUrl } from '../../core/request/endpoint';
 
 // The server's language packs; a tap downloads one and goes back.
 export default definePage((ctx) => {

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { APP_CONFIG } from '../../runtime/config';
-import { BUILD_SETTINGS } from '../buildSettings';
-import type { ReplyEnvelope } from '../request/client';
-import { readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../session/records';
-import { LANG_LIST_PAGE, requestPackList, storedLang } from '../lang/packs';
+import { BUILD_SETTINGS } from '../../core/buildSettings';
+import type { ReplyEnvelope } from '../../core/request/client';
+import { readEdition, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../core/session/records';
+import { LANG_LIST_PAGE, requestPackList, storedLang } from '../../core/lang/packs';
 import { createInFlightGuard, runGuarded, settled } from '../../shared/inFlight';
 
 export const LOGIN_PATH = '/api_v2/users/empower_login';
 export const LOOKUP_PATH = '/api/aapi_service/get_host';
 import { HELP_PAGE, SERVER_SETTINGS_PAGE } from '../../runtime/registry';
-import { baseUrl } from '../../shared/endpoint';
+import { baseUrl } from '../../core/request/endpoint';
 
 const SAVE_FAILED = '保存失败，请重试';
 const LOGIN_FAILED = '登录失败';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, SETTINGS, type TestApp } from '../../testing/harness';
-import { STORAGE_KEYS } from '../session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 import { HttpFailure } from '../../platform/types';
-import { BUILD_SETTINGS } from '../buildSettings';
-import { digest } from '../request/digest';
-import { signingText } from '../request/sign';
-import { LANG_LIST_PATH } from '../lang/packs';
+import { BUILD_SETTINGS } from '../../core/buildSettings';
+import { digest } from '../../core/request/digest';
+import { signingText } from '../../core/request/sign';
+import { LANG_LIST_PATH } from '../../core/lang/packs';
 import type logic from './logic';
 import { hostedSettings, LOGIN_PATH, LOOKUP_PATH } from './logic';
 

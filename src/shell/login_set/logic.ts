@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { readSetInfo, SCHEMES, STORAGE_KEYS, type SetInfo } from '../session/records';
-import { LOGIN_PAGE } from '../request/client';
+import { readSetInfo, SCHEMES, STORAGE_KEYS, type SetInfo } from '../../core/session/records';
+import { LOGIN_PAGE } from '../../core/request/client';
 
 // Server settings of the self-hosted edition: scheme, address, counting mode, signing identity.
 export default definePage((ctx) => {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { readEdition, readMemberinfo, STORAGE_KEYS, type Memberinfo } from '../session/records';
-import { LOGIN_PAGE } from '../request/client';
-import type { LangTable } from '../lang/table';
-import { LANG_LIST_PAGE } from '../lang/packs';
+import { readEdition, readMemberinfo, STORAGE_KEYS, type Memberinfo } from '../../core/session/records';
+import { LOGIN_PAGE } from '../../core/request/client';
+import type { LangTable } from '../../core/lang/table';
+import { LANG_LIST_PAGE } from '../../core/lang/packs';
 
 export const ABOUT_PAGE = 'pages/home/about';
 

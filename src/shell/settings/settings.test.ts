@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, MEMBER, SETTINGS } from '../../testing/harness';
-import { STORAGE_KEYS } from '../session/records';
+import { STORAGE_KEYS } from '../../core/session/records';
 import type logic from './logic';
 
 type Settings = ReturnType<typeof logic>;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { loadStored, parseRecord, profitOrLoss, countingFields } from '../countList';
-import type { Id } from '../../shell/session/records';
+import type { Id } from '../../core/session/records';
 
 /** A stocktaking bill as the bill page receives it. */
 export interface StocktakingBill {

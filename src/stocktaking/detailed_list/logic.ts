@@ -3,7 +3,7 @@ import { definePage } from '../../runtime/page';
 import type { AppendPagingRule } from '../../shared/appendPaging';
 import { makeGetPdrw, withPagedList, type PagedList } from '../../shared/pagedList';
 import { loadStored, sameId } from '../countList';
-import type { Id, Memberinfo, SetInfo } from '../../shell/session/records';
+import type { Id, Memberinfo, SetInfo } from '../../core/session/records';
 
 /** One count record as `/api/inventory_pc/xlist_info` lists it. */
 export interface CountRecord {

@@ -3,7 +3,7 @@ import { definePage } from '../../runtime/page';
 import { makeNostr } from '../nostr';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
-import { finiteNumber } from '../../shared/numbers';
+import { finiteNumber } from '../../core/numbers';
 import { loadStored, parseRecord, updStockFields, countingFields } from '../countList';
 import type { CountRecord } from '../detailed_list/logic';
 

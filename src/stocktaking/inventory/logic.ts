@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { ofWarehouse, readCountList, readStored, type CountListEntry } from '../countList';
-import type { Memberinfo } from '../../shell/session/records';
+import type { Memberinfo } from '../../core/session/records';
 
 // Counting without a task: a goods code, typed or scanned, opens the match page.
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { ofWarehouse, readCountList, readStored, type CountListEntry } from '../countList';
-import type { Memberinfo } from '../../shell/session/records';
+import type { Memberinfo } from '../../core/session/records';
 
 // The current warehouse's entries of the device's count list.
 export default definePage((ctx) => {

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { AppendPagingRule } from '../../shared/appendPaging';
 import { makeGetPdrw, withPagedList } from '../../shared/pagedList';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
 import { TASK_PATHS } from '../taskGoods';
-import type { Id } from '../../shell/session/records';
+import type { Id } from '../../core/session/records';
 
 /** One stocktaking task of the list. */
 export interface Task {

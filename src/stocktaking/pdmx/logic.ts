@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
-import { showNumber } from '../../shell/format';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
+import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../core/pageServices';
+import { showNumber } from '../../core/format';
 import { goodsQueryText, readGoodsQuery, sameId, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord } from '../taskGoods';
-import { isPlainRecord } from '../../shared/record';
-import { readNumber } from '../../shared/numbers';
+import { isPlainRecord } from '../../core/record';
+import { readNumber } from '../../core/numbers';
 import { shownText } from '../../shared/text';
 
 

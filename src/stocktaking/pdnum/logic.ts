@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { getScale, getShopsz, requestShopsz, STORE_SETTINGS_FAIL_TEXT, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
-import { makeAddOneGoodsNun } from '../../shell/scan/scaleRule';
-import { createHandheldScanLoop } from '../../shell/scan/scanLoop';
-import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../shell/scan/modelGate';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
+import { getScale, getShopsz, requestShopsz, STORE_SETTINGS_FAIL_TEXT, usesBatchNumbers, type StoreSettings } from '../../core/pageServices';
+import { makeAddOneGoodsNun } from '../../core/scan/scaleRule';
+import { createHandheldScanLoop } from '../../core/scan/scanLoop';
+import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../core/scan/modelGate';
 import { afterReply, createInFlightGuard } from '../../shared/inFlight';
 import { infoText } from '../../shared/notice';
-import { finiteNumber, readNumber } from '../../shared/numbers';
+import { finiteNumber, readNumber } from '../../core/numbers';
 import { makeNostr } from '../nostr';
 import { notCounted, readCountLine, readGoodsQuery, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord, type TaskUnit } from '../taskGoods';
-import type { Id } from '../../shell/session/records';
+import type { Id } from '../../core/session/records';
 
 /**
  * The goods' new counted total after a successful request: a deletion takes the line's old

@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { AppendPagingRule } from '../../shared/appendPaging';
 import { makeGetPdrw, withPagedList } from '../../shared/pagedList';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
 import { goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
-import type { ReplyEnvelope } from '../../shell/request/client';
-import { isPlainRecord } from '../../shared/record';
+import type { ReplyEnvelope } from '../../core/request/client';
+import { isPlainRecord } from '../../core/record';
 
 const rowsOf = (list: unknown): TaskGoodsRow[] => (Array.isArray(list) ? (list as TaskGoodsRow[]) : []);
 

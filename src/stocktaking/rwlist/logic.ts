@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { AppendPagingRule } from '../../shared/appendPaging';
 import { makeGetPdrw, withPagedList } from '../../shared/pagedList';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../bills/common/services';
+import { sessionCheck, type Session } from '../../core/session/sessionCheck';
+import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../core/pageServices';
 import { decodeOnce, goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
 

@@ -4,8 +4,8 @@ import { createApp, defineComponent, h, ref } from 'vue';
 import Vant from 'vant';
 import 'vant/lib/index.css';
 import '../../../src/ui/global.css';
-import DateTimePicker from '../../../src/shell/datetime/DateTimePicker.vue';
-import { getDate } from '../../../src/bills/common/dates';
+import DateTimePicker from '../../../src/ui/DateTimePicker.vue';
+import { getDate } from '../../../src/core/datetime/dates';
 
 const Host = defineComponent(() => {
   const datas = ref('请选择单据日期');

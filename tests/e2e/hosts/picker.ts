@@ -6,11 +6,12 @@ import { useVant } from '../../../src/ui/vant';
 import '../../../src/ui/global.css';
 import App from '../../../src/App.vue';
 import { createBrowserPlatform } from '../../../src/platform/browser';
-import { createKolvane } from '../../../src/runtime/boot';
-import { loadLogic } from '../../../src/runtime/loaders';
-import { ROUTES } from '../../../src/runtime/routes';
+import { createKolvane } from '../../../src/app/boot';
+import { loadLogic } from '../../../src/app/loaders';
+import { ROUTES } from '../../../src/app/routes';
 import { sanitizeHtml } from '../../../src/shared/richText';
 import { hostLogic } from './pickerHost';
+import { PROTECTED_KEYS } from '../../../src/core/session/records';
 
 ROUTES['pages/home/bill_tpl_xfrom'] = {
   logic: () => Promise.resolve({ default: hostLogic }),
@@ -18,7 +19,7 @@ ROUTES['pages/home/bill_tpl_xfrom'] = {
 };
 
 async function main() {
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform(PROTECTED_KEYS);
   const kv = createKolvane(platform, loadLogic);
   const w = window as unknown as { __kolvane: unknown; __sanitize: typeof sanitizeHtml };
   w.__kolvane = { ...kv, platform };

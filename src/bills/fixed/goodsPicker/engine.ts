@@ -4,14 +4,14 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
-import { billSessionCheck } from '../../common/services';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
-import { endpointUrl } from '../../../shared/endpoint';
+import { billSessionCheck } from '../../../core/pageServices';
+import { releaseScanner } from '../../../core/scan/scanLoop';
+import { endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
 import { writeGoodsBack } from '../../../goods/pickers/writeBack';
-import type { Fields } from '../../../shell/request/sign';
-import type { LangKey } from '../../../shell/lang/table';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import type { Fields } from '../../../core/request/sign';
+import type { LangKey } from '../../../core/lang/table';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import type { Query } from '../../../runtime/query';
 import { shownText as text } from '../../../shared/text';
 

@@ -7,15 +7,15 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import { resolvePath, type Query } from '../../../runtime/query';
-import type { LangTable } from '../../../shell/lang/table';
-import type { Fields } from '../../../shell/request/sign';
-import type { PendingReply, ReplyEnvelope } from '../../../shell/request/client';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
-import { billSessionCheck } from '../../common/services';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import type { LangTable } from '../../../core/lang/table';
+import type { Fields } from '../../../core/request/sign';
+import type { PendingReply, ReplyEnvelope } from '../../../core/request/client';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
+import { billSessionCheck } from '../../../core/pageServices';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { chainReply } from '../../../shared/chainedReply';
 import { createGrowingWindowList, type GrowingWindowOptions } from '../../../shared/growingWindow';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
+import { releaseScanner } from '../../../core/scan/scanLoop';
 import { shownText as text } from '../../../shared/text';
 
 /** A tab's filter value; the empty text is "no filter". */

@@ -1,7 +1,7 @@
 // The members of the fixed bill list family, each as a variant record of the engine.
 
-import type { LangKey, LangTable } from '../../../shell/lang/table';
-import { money } from '../../common/dates';
+import type { LangKey, LangTable } from '../../../core/lang/table';
+import { money } from '../../../core/datetime/dates';
 import type { CardRow, FilterValue, FixedListState, FixedListVariant, ListRow, ListTab } from './engine';
 import { shownText as text } from '../../../shared/text';
 

@@ -5,10 +5,10 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import type { Query } from '../../../runtime/query';
-import { billSessionCheck } from '../../common/services';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import { billSessionCheck } from '../../../core/pageServices';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { readColumns, type BillTplColumn, type BillTplDescriptor, type BillTplHeaderField } from '../records';
 import { BAD_DESCRIPTOR_TEXT } from '../form/engine';

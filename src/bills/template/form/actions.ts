@@ -6,8 +6,8 @@
 
 import { nextTick } from 'vue';
 import type { PageCtx } from '../../../runtime/page';
-import type { PendingReply } from '../../../shell/request/client';
-import type { Fields } from '../../../shell/request/sign';
+import type { PendingReply } from '../../../core/request/client';
+import type { Fields } from '../../../core/request/sign';
 import { createInFlightGuard, type InFlightGuard } from '../../../shared/inFlight';
 import {
   actionRow,

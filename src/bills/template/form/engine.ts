@@ -7,17 +7,17 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import { resolvePath, type Query } from '../../../runtime/query';
-import { billSessionCheck, getScale, getShopsz, type StoreSettings } from '../../common/services';
-import { getDate } from '../../common/dates';
+import { billSessionCheck, getScale, getShopsz, type StoreSettings } from '../../../core/pageServices';
+import { getDate } from '../../../core/datetime/dates';
 import { readOpenMode, type BillMode } from '../../common/openMode';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import { createLatestOnly } from '../../../shared/latest';
 import { takeSlot } from '../../../goods/pickers/writeBack';
-import { createHandheldScanLoop } from '../../../shell/scan/scanLoop';
-import { makeAddGoodsNun } from '../../../shell/scan/scaleRule';
-import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
-import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../shell/session/records';
+import { createHandheldScanLoop } from '../../../core/scan/scanLoop';
+import { makeAddGoodsNun } from '../../../core/scan/scaleRule';
+import { modelAllows, readModel, scanSwitchText, SCAN_SWITCH_MODELS } from '../../../core/scan/modelGate';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import {
   isKeyed,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { definePage } from '../../../runtime/page';
-import { STORAGE_KEYS } from '../../../shell/session/records';
+import { STORAGE_KEYS } from '../../../core/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import { defineTemplateForm, SAVED_WITHOUT_CODE_TEXT, TEMPLATE_FORM } from './engine';
 import type formLogic from './bill_tpl_xfrom';

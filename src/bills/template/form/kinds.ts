@@ -2,7 +2,7 @@
 
 import type { BillTplColumn, BillTplHeaderField } from '../records';
 import { shownText } from '../../../shared/text';
-import { isPlainRecord } from '../../../shared/record';
+import { isPlainRecord } from '../../../core/record';
 
 export type HeaderKind =
   | 'keyedText'

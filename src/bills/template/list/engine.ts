@@ -5,12 +5,12 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import { resolvePath, type Query } from '../../../runtime/query';
-import { billSessionCheck } from '../../common/services';
+import { billSessionCheck } from '../../../core/pageServices';
 import { existingBillQuery, newBillQuery } from '../../common/openMode';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { createGrowingWindowList } from '../../../shared/growingWindow';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import { releaseScanner } from '../../../core/scan/scanLoop';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import type { BillTplDescriptor } from '../records';
 import { canAdd, cardCaption, searchFor, tabsFor, type ListKind, type Tab, type TabId } from './tabs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
-import { LANG_DEFAULTS } from '../../../shell/lang/table';
-import { STORAGE_KEYS } from '../../../shell/session/records';
+import { LANG_DEFAULTS } from '../../../core/lang/table';
+import { STORAGE_KEYS } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { searchFor, tabsFor, type ListKind } from './tabs';
 import { PURCHASE_ORDER_MENU } from '../testDescriptor';

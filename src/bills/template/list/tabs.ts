@@ -1,6 +1,6 @@
 // Status tabs and filter conditions of the template bill lists, per bill type and list.
 
-import type { LangTable } from '../../../shell/lang/table';
+import type { LangTable } from '../../../core/lang/table';
 import { shownText } from '../../../shared/text';
 
 /** One condition of the request field `search` (keys in this order). */

@@ -4,13 +4,13 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { billSessionCheck } from '../../common/services';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../shared/endpoint';
+import { billSessionCheck } from '../../../core/pageServices';
+import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
+import { releaseScanner } from '../../../core/scan/scanLoop';
 import { writeBack } from '../../../goods/pickers/writeBack';
-import type { Fields } from '../../../shell/request/sign';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import type { Fields } from '../../../core/request/sign';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
 
 export const SOURCE_TYPES_PATH = '/api_v3/source_bill/xlist';
 /** Shown when a source type's filter is not a list of conditions: nothing is asked. */

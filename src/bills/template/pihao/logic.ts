@@ -3,11 +3,11 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { billSessionCheck } from '../../common/services';
-import { endpointUrl } from '../../../shared/endpoint';
+import { billSessionCheck } from '../../../core/pageServices';
+import { endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
 import { writeBack } from '../../../goods/pickers/writeBack';
-import type { Memberinfo, SetInfo } from '../../../shell/session/records';
+import type { Memberinfo, SetInfo } from '../../../core/session/records';
 
 export const BATCHES_PATH = '/api_v2/pici_query/xlist';
 

@@ -2,9 +2,9 @@
 // purchase receipt in the template bill form.
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { readMemberinfo, readSetInfo } from '../../../shell/session/records';
-import { endpointUrl } from '../../../shared/endpoint';
-import type { Fields } from '../../../shell/request/sign';
+import { readMemberinfo, readSetInfo } from '../../../core/session/records';
+import { endpointUrl } from '../../../core/request/endpoint';
+import type { Fields } from '../../../core/request/sign';
 
 /** The receipt the box goods start: the one bill descriptor the app builds itself. */
 export const BOX_RECEIPT_DESCRIPTOR = {

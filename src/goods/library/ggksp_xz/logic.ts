@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { sessionCheck } from '../../../shell/session/sessionCheck';
-import type { Memberinfo } from '../../../shell/session/records';
-import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../shared/endpoint';
+import { sessionCheck } from '../../../core/session/sessionCheck';
+import type { Memberinfo } from '../../../core/session/records';
+import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import { isCopied, lastOfPath, LIBRARY, LIBRARY_TEXT, type LibraryGoods, type OwnCategory } from '../library';
 

@@ -6,10 +6,10 @@
 import { reactive, toRaw } from 'vue';
 import type { PageCtx } from '../../../runtime/page';
 import type { Query } from '../../../runtime/query';
-import type { Fields } from '../../../shell/request/sign';
-import type { ReplyEnvelope } from '../../../shell/request/client';
-import { sessionCheck, type Session } from '../../../shell/session/sessionCheck';
-import { endpointUrl } from '../../../shared/endpoint';
+import type { Fields } from '../../../core/request/sign';
+import type { ReplyEnvelope } from '../../../core/request/client';
+import { sessionCheck, type Session } from '../../../core/session/sessionCheck';
+import { endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
 import { createInFlightGuard } from '../../../shared/inFlight';
 import type { Tab } from '../../../ui/tabs';

@@ -1,6 +1,6 @@
 // The two catalogues the goods picker shows: the store's own and a supplier's.
 
-import type { Session } from '../../../shell/session/sessionCheck';
+import type { Session } from '../../../core/session/sessionCheck';
 import { flagIs, isSet, shownRetailPrice, withSdpPrice, type GoodsRow } from '../../goodsRow';
 import { shownText as text } from '../../../shared/text';
 import { noneText, openStoredDetail, type CatalogueVariant, type RowLine, type SearchCondition, type CatalogueState } from './engine';

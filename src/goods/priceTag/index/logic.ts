@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { readModel } from '../../../shell/scan/modelGate';
+import { readModel } from '../../../core/scan/modelGate';
 import { TEMPLATE_PICTURES, templatesFor, type TemplateNo } from '../label';
 
 export const PRINT_PAGE = 'pages/priceTag/info';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { createHandheldScanLoop, releaseScanner } from '../../../shell/scan/scanLoop';
+import { createHandheldScanLoop, releaseScanner } from '../../../core/scan/scanLoop';
 import { noticeOf, postReceiving, receivingUser, RECEIVING_PAGES, RECEIVING_PATHS } from '../receiving';
 
 // The delivery-note entry: the number typed (or scanned) and checked with the server

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { createHandheldScanLoop, isAndroid, releaseScanner } from '../../../shell/scan/scanLoop';
+import { createHandheldScanLoop, isAndroid, releaseScanner } from '../../../core/scan/scanLoop';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import { getDate } from '../../../bills/common/dates';
+import { getDate } from '../../../core/datetime/dates';
 import {
   keepInStep,
   noticeOf,

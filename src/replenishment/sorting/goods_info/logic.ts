@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import { getScale } from '../../../bills/common/services';
-import { makeAddGoodsNun } from '../../../shell/scan/scaleRule';
-import { createHandheldScanLoop, isAndroid } from '../../../shell/scan/scanLoop';
-import { modelAllows, readModel, SCAN_SWITCH_MODELS } from '../../../shell/scan/modelGate';
+import { getScale } from '../../../core/pageServices';
+import { makeAddGoodsNun } from '../../../core/scan/scaleRule';
+import { createHandheldScanLoop, isAndroid } from '../../../core/scan/scanLoop';
+import { modelAllows, readModel, SCAN_SWITCH_MODELS } from '../../../core/scan/modelGate';
 import {
   actualsOf,
   confirmedPost,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
+import { releaseScanner } from '../../../core/scan/scanLoop';
 import {
   actualsOf,
   confirmedPost,

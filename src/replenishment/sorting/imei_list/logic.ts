@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
-import { STORAGE_KEYS } from '../../../shell/session/records';
+import { releaseScanner } from '../../../core/scan/scanLoop';
+import { STORAGE_KEYS } from '../../../core/session/records';
 import { confirmedPost, openSorting, sortingCtx, sortingFields, SORTING_PATHS } from '../sorting';
 
 /** One of the sorter's cloud printers; `site` 1 not ticked, 2 ticked. */

@@ -3,7 +3,7 @@ import { definePage } from '../../../runtime/page';
 import type { AppendPagingRule } from '../../../shared/appendPaging';
 import { makeGetPdrw, withPagedList } from '../../../shared/pagedList';
 import { createInFlightGuard } from '../../../shared/inFlight';
-import { releaseScanner } from '../../../shell/scan/scanLoop';
+import { releaseScanner } from '../../../core/scan/scanLoop';
 import { decodeOnce } from '../../../stocktaking/taskGoods';
 import { openSorting, sortingCtx, sortingFields, SORTING_PAGES, SORTING_PATHS } from '../sorting';
 

@@ -1,7 +1,7 @@
 import type { PageCtx } from '../../runtime/page';
 import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from './records';
 import { LOGIN_PAGE } from '../request/client';
-import { baseUrl } from '../../shared/endpoint';
+import { baseUrl } from '../request/endpoint';
 
 export interface Session {
   memberinfo: Memberinfo;

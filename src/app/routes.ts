@@ -2,9 +2,11 @@
 // start-up opens are in routeOf.ts; pages reach this table through `routeOf`.
 
 import type { Component } from 'vue';
-import type { PageFactory } from './page';
-import type { PagePath } from './registry';
-import type { FirstPagePath } from './routeOf';
+import type { PageFactory } from '../runtime/page';
+import type { ENTRY_PAGE, LOGIN_PAGE, PagePath } from '../runtime/registry';
+
+/** The pages start-up can land on: their routes are in routeOf.ts. */
+export type FirstPagePath = typeof ENTRY_PAGE | typeof LOGIN_PAGE;
 
 export interface RouteModule {
   logic: () => Promise<{ default: PageFactory }>;

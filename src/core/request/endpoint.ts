@@ -3,8 +3,8 @@
 // checked first: only a path that starts with a single "/" can be appended, so no path can
 // move the signed fields and the session token to another host.
 
-import type { DeviceStorage } from '../platform/types';
-import { readSetInfo, type SetInfo } from '../shell/session/records';
+import type { DeviceStorage } from '../../platform/types';
+import { readSetInfo, type SetInfo } from '../session/records';
 
 export const BAD_PATH_TEXT = '接口地址无效';
 

@@ -4,7 +4,7 @@ import { createTestApp, MEMBER, SETTINGS } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { sessionCheck } from './sessionCheck';
 import { STORAGE_KEYS } from './records';
-import type loginSet from '../login_set/logic';
+import type loginSet from '../../shell/login_set/logic';
 
 type SetPage = ReturnType<typeof loginSet>;
 

@@ -3,17 +3,19 @@
 // never after a transport failure.
 
 import { HttpFailure, type DeviceStorage, type Http, type UiKit } from '../../platform/types';
-import type { Navigator } from '../../runtime/page';
+import type { Navigator } from '../../runtime/app';
 import { APP_CONFIG } from '../../runtime/config';
 import { signFields, type Fields } from './sign';
 import { handleCutZero } from './cutZero';
 import { getLang } from '../lang/getLang';
 import { readMemberinfo, readSetInfo, STORAGE_KEYS } from '../session/records';
-import { isPlainRecord } from '../../shared/record';
+import { isPlainRecord } from '../record';
 
 export const NETWORK_FAIL_TEXT = '网络链接异常，请检查您的网络';
 export { LOGIN_PAGE } from '../../runtime/registry';
 import { LOGIN_PAGE } from '../../runtime/registry';
+// The server address builder loads with the client: both start pages build addresses first.
+export { baseUrl, endpointUrl } from './endpoint';
 
 /** Every reply is a JSON object; the common fields are typed, the rest is per endpoint. */
 export interface ReplyEnvelope {

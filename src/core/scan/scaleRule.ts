@@ -5,8 +5,8 @@
 
 import type { UiKit } from '../../platform/types';
 import type { LangKey, LangTable } from '../lang/table';
-import { readNumber, roundText } from '../../shared/numbers';
-import { isPlainRecord } from '../../shared/record';
+import { readNumber, roundText } from '../numbers';
+import { isPlainRecord } from '../record';
 
 /** `ScaleSettings`, the data of /api_v2/base/get_scale. Numbers may arrive as texts. */
 export interface ScaleSettings {

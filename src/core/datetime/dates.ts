@@ -1,7 +1,7 @@
-// Date and amount helpers of the bill pages. Times are local.
+// Date and amount helpers of the bill and replenishment pages. Times are local.
 
-import { dateOf, dateText, dateTimeText, daysInMonth, parseDateTime, partsOf } from '../../shell/datetime/dateText';
-import { roundText } from '../../shared/numbers';
+import { dateOf, dateText, dateTimeText, daysInMonth, parseDateTime, partsOf } from './dateText';
+import { roundText } from '../numbers';
 
 /**
  * Today as YYYY-MM-DD; "start": 60 years earlier, "end": 2 years later. On 29 February

@@ -1,13 +1,13 @@
-// Page services of the bill pages: the load-time session check, the store settings and
-// the scale settings. Each writes only its own fields of the page's state.
+// Page services of the bill, stocktaking and replenishment pages: the load-time session
+// check, the store settings and the scale settings. Each writes only its own fields of the page's state.
 
-import type { PageCtx } from '../../runtime/page';
-import { sessionCheck, type Session } from '../../shell/session/sessionCheck';
-import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../shell/session/records';
-import { LOGIN_PAGE, type PendingReply, type ReplyEnvelope } from '../../shell/request/client';
-import { storedEndpointUrl } from '../../shared/endpoint';
-import { readScaleSettings } from '../../shell/scan/scaleRule';
-import { isPlainRecord } from '../../shared/record';
+import type { PageCtx } from '../runtime/page';
+import { sessionCheck, type Session } from './session/sessionCheck';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from './session/records';
+import { LOGIN_PAGE, type PendingReply, type ReplyEnvelope } from './request/client';
+import { storedEndpointUrl } from './request/endpoint';
+import { readScaleSettings } from './scan/scaleRule';
+import { isPlainRecord } from './record';
 
 export const STORE_SETTINGS_PATH = '/api_v2/Base/index';
 export const SCALE_SETTINGS_PATH = '/api_v2/base/get_scale';

@@ -1,13 +1,16 @@
 // Start-up: fixes the platform code, builds the shared services and the app object,
 // and opens the entry page.
 
-import { Runtime } from './runtime';
-import type { AppContext, Platform } from './app';
-import type { PageFactory } from './page';
-import { createRequestServices, LOGIN_PAGE } from '../shell/request/client';
-import { globalData, type LangTable } from '../shell/lang/table';
-import { STORAGE_KEYS } from '../shell/session/records';
-import { ENTRY_PAGE } from './registry';
+import { Runtime } from '../runtime/runtime';
+import type { AppContext } from '../runtime/app';
+import type { Platform } from '../platform/types';
+import type { PageFactory } from '../runtime/page';
+import { createRequestServices, LOGIN_PAGE } from '../core/request/client';
+import { globalData, type LangTable } from '../core/lang/table';
+import { STORAGE_KEYS } from '../core/session/records';
+import { ENTRY_PAGE } from '../runtime/registry';
+import { prefetchFrom } from '../runtime/prefetch';
+import { routeOf } from './routeOf';
 
 export interface Kolvane {
   runtime: Runtime;
@@ -31,6 +34,7 @@ export function originFor(platformName: string): number {
 
 export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>): Kolvane {
   const origin = originFor(platform.system.info().platform);
+  prefetchFrom(routeOf);
   const runtime = new Runtime({ loadLogic, ui: platform.ui, native: platform.native });
   const services = createRequestServices({
     storage: platform.storage,

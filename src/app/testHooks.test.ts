@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/harness';
-import { EventBus } from './bus';
+import { EventBus } from '../platform/bus';
 import { BrowserL2Lib } from '../platform/l2lib/browser';
 import { testHooks } from './testHooks';
 

@@ -2,7 +2,7 @@
 // is and how requests are signed.
 
 import type { DeviceStorage } from '../../platform/types';
-import { isPlainRecord } from '../../shared/record';
+import { isPlainRecord } from '../record';
 import { STORAGE_KEYS } from './keys';
 
 export { STORAGE_KEYS };
@@ -56,8 +56,5 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
   const v = storage.get(STORAGE_KEYS.edition);
   return isObj(v) ? (v as unknown as Edition) : undefined;
 }
-
-// The server base URL is built in one place only, beside the endpoint addresses.
-export { baseUrl } from '../../shared/endpoint';
 
 export const SCHEMES = ['http://', 'https://'] as const;

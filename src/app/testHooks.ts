@@ -4,7 +4,7 @@
 // and the `printed` labels. Nothing of the device storage is reachable there.
 
 import type { Kolvane } from './boot';
-import type { Platform } from './app';
+import type { Platform } from '../platform/types';
 import { isStandIn } from '../platform/l2lib/types';
 
 export type TestHooks =

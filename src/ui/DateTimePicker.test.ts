@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Vant, { Picker } from 'vant';
 import DateTimePicker from './DateTimePicker.vue';
-import { clamp, columns, openPicker, selectionText } from './wheels';
+import { clamp, columns, openPicker, selectionText } from '../core/datetime/wheels';
 
 const NOW = new Date(2026, 4, 20, 9, 30);
 

@@ -5,7 +5,7 @@ import type { PageCtx } from '../../runtime/page';
 import type { ReplyEnvelope } from '../request/client';
 import { STORAGE_KEYS } from '../session/records';
 import type { LangTable } from './table';
-import { isPlainRecord } from '../../shared/record';
+import { isPlainRecord } from '../record';
 
 export const LANG_LIST_PATH = '/app_lang_pack/aapi_app_lang_packs/xlist';
 export const DOWN_PACK_PATH = '/app_lang_pack/aapi_app_lang_packs/down_pack';

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPage } from './boot';
-import { prefetchPages } from './prefetch';
+import { prefetchFrom, prefetchPages } from '../runtime/prefetch';
 import { ROUTES } from './routes';
+import { routeOf } from './routeOf';
 
 describe('first page', () => {
   it.each([
@@ -15,6 +16,7 @@ describe('first page', () => {
 });
 
 describe('page code fetched ahead', () => {
+  beforeAll(() => prefetchFrom(routeOf));
   afterEach(() => vi.restoreAllMocks());
 
   it('loads each known page of the given URLs once, and only when idle', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyScanCode, makeAddGoodsNun, makeAddOneGoodsNun, type ScanLine } from './scaleRule';
-import { roundText } from '../../shared/numbers';
+import { roundText } from '../numbers';
 import { FakeUi } from '../../platform/fake';
 import { buildLangTable } from '../lang/table';
 

@@ -2,10 +2,8 @@
 // the route table is a chunk of its own, fetched the first time another page is wanted (and
 // ahead of that, when the device is idle).
 
-import type { RouteModule, ROUTES } from './routes';
-import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from './registry';
-
-export type FirstPagePath = typeof ENTRY_PAGE | typeof LOGIN_PAGE;
+import type { FirstPagePath, RouteModule, ROUTES } from './routes';
+import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from '../runtime/registry';
 
 export const FIRST_ROUTES: Record<FirstPagePath, RouteModule> = {
   [ENTRY_PAGE]: { logic: () => import('../shell/home/logic'), view: () => import('../shell/home/View.vue') },
