@@ -14,7 +14,7 @@ import type {
   SystemService,
   UiKit,
 } from '../platform/types';
-import type { RequestServices } from '../shell/request/client';
+import type { RequestServices } from '../shell/request/services';
 import type { LangTable } from '../shell/lang/table';
 import type { L2Lib } from '../platform/l2lib/types';
 

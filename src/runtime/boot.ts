@@ -4,10 +4,10 @@
 import { Runtime } from './runtime';
 import type { AppContext, Platform } from './app';
 import type { PageFactory } from './page';
-import { createRequestServices, LOGIN_PAGE } from '../shell/request/client';
+import { createRequestServices, type RequestClient, type RequestDeps } from '../shell/request/services';
 import { globalData, type LangTable } from '../shell/lang/table';
 import { STORAGE_KEYS } from '../shell/session/records';
-import { ENTRY_PAGE } from './registry';
+import { ENTRY_PAGE, LOGIN_PAGE } from './registry';
 
 export interface Kolvane {
   runtime: Runtime;
@@ -29,17 +29,22 @@ export function originFor(platformName: string): number {
   return platformName === 'ios' ? 15 : 14;
 }
 
-export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>): Kolvane {
+/** The request client's code: a chunk of its own, fetched with the first request. */
+export type ClientLoader = (deps: RequestDeps) => RequestClient | Promise<RequestClient>;
+const loadClient: ClientLoader = async (deps) => (await import('../shell/request/client')).createRequestClient(deps);
+
+export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>, clientLoader: ClientLoader = loadClient): Kolvane {
   const origin = originFor(platform.system.info().platform);
   const runtime = new Runtime({ loadLogic, ui: platform.ui, native: platform.native });
-  const services = createRequestServices({
+  const deps: RequestDeps = {
     storage: platform.storage,
     http: platform.http,
     ui: platform.ui,
     nav: runtime.nav,
     origin,
     currentPath: () => runtime.top()?.path,
-  });
+  };
+  const services = createRequestServices(deps, () => clientLoader(deps));
   const build = (list: unknown = [], mode: unknown = 1) =>
     globalData(Array.isArray(list) ? list : [list], Number(mode), platform.storage.get(STORAGE_KEYS.langList));
   const app: AppContext = {
