@@ -39,7 +39,7 @@ describe('request client against the sandbox', () => {
 
   it('has a tampered request refused', async () => {
     const kv = client();
-    const set = kv.app.services.getSignStr({ pt_user_id: 7 });
+    const set = await kv.app.services.getSignStr({ pt_user_id: 7 });
     set.pt_user_id = '8';
     const res = await fetchHttp.postForm(`${sb.url}/api_v2/test/open`, set, 5000);
     expect(res.data).toMatchObject({ status: 'n', info: '签名错误' });

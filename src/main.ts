@@ -10,7 +10,7 @@ import { loadLogic } from './app/loaders';
 import { syncHistory } from './platform/browser/history';
 import { testHooks } from './app/testHooks';
 import { FIRST_ROUTES, loadRouteTable } from './app/routeOf';
-import { whenIdle } from './runtime/prefetch';
+import { afterFirstRequest, whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
 import { PROTECTED_KEYS } from './core/session/records';
 
@@ -31,11 +31,18 @@ async function main() {
   await kv.launch();
   syncHistory(kv.runtime, window.history, window);
   kv.runtime.start(first);
-  // The notices' code, ahead of the first notice, and the other pages' routes.
+  // When the device is idle and no request is out: the notices' code and the request client,
+  // ahead of the first notice and request; the other pages' routes (and, on the login page,
+  // the icon font) after that, so on the login page they never compete with its request.
   whenIdle(() => {
-    if (!iconsNow) void loadIconFont().catch(() => {});
     void loadToasts();
-    void loadRouteTable().catch(() => {});
+    void import('./core/request/client').catch(() => {});
+    const rest = () => {
+      if (!iconsNow) void loadIconFont().catch(() => {});
+      void loadRouteTable().catch(() => {});
+    };
+    if (iconsNow) rest();
+    else afterFirstRequest(() => whenIdle(rest));
   });
 }
 

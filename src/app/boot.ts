@@ -5,10 +5,10 @@ import { Runtime } from '../runtime/runtime';
 import type { AppContext } from '../runtime/app';
 import type { Platform } from '../platform/types';
 import type { PageFactory } from '../runtime/page';
-import { createRequestServices, LOGIN_PAGE } from '../core/request/client';
+import { createRequestServices, type RequestClient, type RequestDeps } from '../core/request/services';
 import { globalData, type LangTable } from '../core/lang/table';
 import { STORAGE_KEYS } from '../core/session/records';
-import { ENTRY_PAGE } from '../runtime/registry';
+import { ENTRY_PAGE, LOGIN_PAGE } from '../runtime/registry';
 import { prefetchFrom } from '../runtime/prefetch';
 import { routeOf } from './routeOf';
 
@@ -32,18 +32,23 @@ export function originFor(platformName: string): number {
   return platformName === 'ios' ? 15 : 14;
 }
 
-export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>): Kolvane {
+/** The request client's code: a chunk of its own, fetched with the first request. */
+export type ClientLoader = (deps: RequestDeps) => RequestClient | Promise<RequestClient>;
+const loadClient: ClientLoader = async (deps) => (await import('../core/request/client')).createRequestClient(deps);
+
+export function createKolvane(platform: Platform, loadLogic: (path: string) => Promise<PageFactory>, clientLoader: ClientLoader = loadClient): Kolvane {
   const origin = originFor(platform.system.info().platform);
   prefetchFrom(routeOf);
   const runtime = new Runtime({ loadLogic, ui: platform.ui, native: platform.native });
-  const services = createRequestServices({
+  const deps: RequestDeps = {
     storage: platform.storage,
     http: platform.http,
     ui: platform.ui,
     nav: runtime.nav,
     origin,
     currentPath: () => runtime.top()?.path,
-  });
+  };
+  const services = createRequestServices(deps, () => clientLoader(deps));
   const build = (list: unknown = [], mode: unknown = 1) =>
     globalData(Array.isArray(list) ? list : [list], Number(mode), platform.storage.get(STORAGE_KEYS.langList));
   const app: AppContext = {

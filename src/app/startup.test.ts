@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPage } from './boot';
-import { prefetchFrom, prefetchPages } from '../runtime/prefetch';
+import { afterFirstRequest, prefetchFrom, prefetchPages, trackRequest, whenIdle } from '../runtime/prefetch';
 import { ROUTES } from './routes';
 import { routeOf } from './routeOf';
 
@@ -34,5 +34,32 @@ describe('page code fetched ahead', () => {
     // Asked again (the home page shows again): nothing more.
     prefetchPages(['pages/home/rwlist', 'pages/home/pdmx'], [extra], (fn) => idle.push(fn));
     expect(idle).toHaveLength(1);
+  });
+});
+
+describe('idle work and requests', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits while a request is out, and runs once the device is idle after it', async () => {
+    vi.useFakeTimers();
+    let end!: () => void;
+    trackRequest(new Promise<void>((r) => (end = r)));
+    const idleWork = vi.fn();
+    const afterLogin = vi.fn();
+    whenIdle(idleWork);
+    afterFirstRequest(afterLogin);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([idleWork.mock.calls.length, afterLogin.mock.calls.length]).toEqual([0, 0]);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([idleWork.mock.calls.length, afterLogin.mock.calls.length]).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(idleWork).toHaveBeenCalledTimes(1);
+    // With no request out, idle work runs at the next idle moment; after a first request, at once.
+    whenIdle(idleWork);
+    afterFirstRequest(afterLogin);
+    expect(afterLogin).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(idleWork).toHaveBeenCalledTimes(2);
   });
 });

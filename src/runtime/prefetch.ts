@@ -15,11 +15,46 @@ export function prefetchFrom(routes: RouteOf): void {
 
 export type IdleScheduler = (fn: () => void) => void;
 
-/** Runs `fn` when the browser is idle (at the latest after 2 s), or soon where it cannot tell. */
+// Requests the user is waiting for: code fetched ahead of need waits until none is out, so it
+// never competes with them for a slow link.
+let pending = 0;
+let anyEnded = false;
+const quiet: (() => void)[] = [];
+const firstEnded: (() => void)[] = [];
+
+/** Counts a request from now until `ended` settles. */
+export function trackRequest(ended: Promise<unknown>): void {
+  pending++;
+  void ended.finally(() => {
+    pending--;
+    anyEnded = true;
+    for (const fn of firstEnded.splice(0)) fn();
+    if (pending === 0) for (const fn of quiet.splice(0)) fn();
+  });
+}
+
+/** Runs `fn` once a request has ended (at once when one has). */
+export function afterFirstRequest(fn: () => void): void {
+  if (anyEnded) fn();
+  else firstEnded.push(fn);
+}
+
+/** Runs `fn` once no request is out (at once when none is). */
+export function whenNoRequest(fn: () => void): void {
+  if (pending === 0) fn();
+  else quiet.push(fn);
+}
+
+/**
+ * Runs `fn` when the browser is idle (at the latest after 2 s, or soon where it cannot tell)
+ * and no request is out; a request still out then puts it off until it has ended and the
+ * browser is idle again.
+ */
 export const whenIdle: IdleScheduler = (fn) => {
   const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
-  if (g.requestIdleCallback) g.requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
+  const run = () => (pending === 0 ? fn() : quiet.push(() => whenIdle(fn)));
+  if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 };
 
 const fetched = new Set<string>();

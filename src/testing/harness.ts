@@ -1,6 +1,8 @@
 // Test harness: the whole app on the fake platform, pages loaded as in the app.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createKolvane, type Kolvane } from '../app/boot';
+import { createRequestClient } from '../core/request/client';
+import { digest } from '../core/request/digest';
 import { loadLogic } from '../app/loaders';
 import type { PageFactory } from '../runtime/page';
 import type { PageInstance } from '../runtime/runtime';
@@ -50,7 +52,8 @@ export function createTestApp(
     platform.storage.seed(STORAGE_KEYS.edition, { name: 'dlbs' });
   }
   const pages = opts.pages ?? {};
-  const kv = createKolvane(platform, (path) => (pages[path] ? Promise.resolve(pages[path]) : loadLogic(path)));
+  // The request client at hand, as once its chunk has loaded, with the digest computed in place.
+  const kv = createKolvane(platform, (path) => (pages[path] ? Promise.resolve(pages[path]) : loadLogic(path)), (deps) => createRequestClient(deps, digest));
   const idle = () => kv.runtime.idle();
   const top = () => {
     const t = kv.runtime.top();

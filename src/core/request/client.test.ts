@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, MEMBER, SETTINGS, TEST_BASE } from '../../testing/harness';
 import { HttpFailure } from '../../platform/types';
 import { STORAGE_KEYS } from '../session/records';
-import { NETWORK_FAIL_TEXT } from './client';
+import { createRequestClient, NETWORK_FAIL_TEXT } from './client';
+import { createFakePlatform } from '../../platform/fake';
+import { createKolvane } from '../../app/boot';
+import { loadLogic } from '../../app/loaders';
 import { digest } from './digest';
 
 describe('tvkApi', () => {
@@ -107,5 +110,26 @@ describe('tvkApi', () => {
     if (reply) t.platform.http.on('/api/x', reply);
     const req = t.app.services.tvkApi(`${TEST_BASE}/api/x`);
     expect(await req.ended).toBe(outcome);
+  });
+
+  it('loads its client with the first request: signs with storage as at the call, and a client that does not arrive counts as a plain failure', async () => {
+    const platform = createFakePlatform();
+    platform.storage.seed(STORAGE_KEYS.setInfo, SETTINGS);
+    platform.http.on('/api/x', { status: 'y' });
+    const arrivals: (() => void)[] = [];
+    let fail = true;
+    const kv = createKolvane(platform, loadLogic, (deps) =>
+      new Promise((resolve, reject) => arrivals.push(() => (fail ? reject(new Error('chunk')) : resolve(createRequestClient(deps, digest))))),
+    );
+    const first = kv.app.services.tvkApi(`${TEST_BASE}/api/x`);
+    arrivals.shift()!();
+    expect(await first.ended).toBe('failed');
+    expect(platform.ui.toasts.map((x) => x.text)).toEqual([NETWORK_FAIL_TEXT]);
+    fail = false;
+    const second = kv.app.services.tvkApi(`${TEST_BASE}/api/x`, { v: 1 });
+    platform.storage.seed(STORAGE_KEYS.lang, 'en');
+    arrivals.shift()!();
+    await expect(second).resolves.toEqual({ status: 'y' });
+    expect(platform.http.last()!.fields.lang).toBe('zh_cn');
   });
 });

@@ -6,8 +6,8 @@ import { handleCutZero } from './cutZero';
 const env = { appid: 'abc', appsecret: 'S3CRET', origin: 14 };
 
 describe('signing', () => {
-  it('signs the worked example', () => {
-    const set = signFields({ pt_user_id: 7 }, env);
+  it('signs the worked example', async () => {
+    const set = await signFields({ pt_user_id: 7 }, env);
     expect(set).toEqual({
       appid: 'abc',
       lang: 'zh_cn',
@@ -26,13 +26,13 @@ describe('signing', () => {
     ['50%', '50%25'],
     ['[x]', '%5Bx%5D'],
     ['{"k":"v"}', '%7B%22k%22:%22v%22%7D'],
-  ])('encodes %j as %j', (value, sent) => {
+  ])('encodes %j as %j', async (value, sent) => {
     expect(encodeValue(value)).toBe(sent);
-    expect(signFields({ v: value }, env).v).toBe(sent);
+    expect((await signFields({ v: value }, env)).v).toBe(sent);
   });
 
-  it('orders names by character code, "_" before lower-case letters', () => {
-    const set = signFields({ stores_id: 3, pt_user_id: 7, storesx: 1, Z: 1 }, { ...env, token: 't' });
+  it('orders names by character code, "_" before lower-case letters', async () => {
+    const set = await signFields({ stores_id: 3, pt_user_id: 7, storesx: 1, Z: 1 }, { ...env, token: 't' });
     const text = signingText(Object.fromEntries(Object.entries(set).filter(([k]) => k !== 'sign')), '');
     expect(text.split('&').map((p) => p.split('=')[0])).toEqual([
       'Z',
@@ -47,22 +47,22 @@ describe('signing', () => {
     ]);
   });
 
-  it('signs a caller lang/ltype but always sends the stored ones', () => {
-    const set = signFields({ lang: 'en', ltype: 'x' }, { ...env, lang: 'fr' });
+  it('signs a caller lang/ltype but always sends the stored ones', async () => {
+    const set = await signFields({ lang: 'en', ltype: 'x' }, { ...env, lang: 'fr' });
     expect(set.lang).toBe('fr');
     expect(set.ltype).toBe('inventory');
     expect(set.sign).toBe(digest('appid=abc&lang=en&ltype=x&origin=14S3CRET'));
   });
 
-  it('lets a caller appid replace the stored one and never sends a caller sign', () => {
-    const set = signFields({ appid: 'sy', sign: 'forged' }, env);
+  it('lets a caller appid replace the stored one and never sends a caller sign', async () => {
+    const set = await signFields({ appid: 'sy', sign: 'forged' }, env);
     expect(set.appid).toBe('sy');
     expect(set.sign).toBe(digest('appid=sy&lang=zh_cn&ltype=inventory&origin=14&sign=forgedS3CRET'));
   });
 
-  it('adds token only when the session has one', () => {
-    expect('token' in signFields({}, env)).toBe(false);
-    expect(signFields({}, { ...env, token: '' }).token).toBe('');
+  it('adds token only when the session has one', async () => {
+    expect('token' in (await signFields({}, env))).toBe(false);
+    expect((await signFields({}, { ...env, token: '' })).token).toBe('');
   });
 });
 

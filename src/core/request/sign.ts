@@ -1,5 +1,5 @@
 // Signing of request fields. Pure: the caller hands in what storage holds.
-import { digest } from './digest';
+import { signDigest, type Digest } from './hash';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -24,8 +24,11 @@ export function signingText(set: Record<string, string>, appsecret: string): str
   return names.map((n) => `${n}=${set[n]}`).join('&') + appsecret;
 }
 
-/** The complete signed field set: base fields, caller fields and `sign`. */
-export function signFields(fields: Fields, env: SignEnv): Record<string, string> {
+/**
+ * The complete signed field set: base fields, caller fields and `sign`; at once where the
+ * digest answers at once.
+ */
+export function signFields(fields: Fields, env: SignEnv, hash: Digest = signDigest): Record<string, string> | Promise<Record<string, string>> {
   const lang = env.lang ? env.lang : 'zh_cn';
   const set: Record<string, string> = {
     appid: String(env.appid ?? ''),
@@ -37,8 +40,12 @@ export function signFields(fields: Fields, env: SignEnv): Record<string, string>
   for (const [name, value] of Object.entries(fields)) {
     set[name] = encodeValue(value === undefined || value === null ? '' : String(value));
   }
-  set.sign = digest(signingText(set, env.appsecret ?? ''));
-  set.lang = lang;
-  set.ltype = 'inventory';
-  return set;
+  const finish = (sign: string) => {
+    set.sign = sign;
+    set.lang = lang;
+    set.ltype = 'inventory';
+    return set;
+  };
+  const sign = hash(signingText(set, env.appsecret ?? ''));
+  return typeof sign === 'string' ? finish(sign) : sign.then(finish);
 }
