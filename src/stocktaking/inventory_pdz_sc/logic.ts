@@ -32,8 +32,11 @@ export default definePage((ctx) => {
   });
   let base = '';
 
-  /** Takes the uploaded entries off the list as it stands now: counts recorded meanwhile stay. */
-  const store = async (uploaded: CountListEntry[], info: string) => {
+  /**
+   * Takes the uploaded entries off the list as it stands now: counts recorded meanwhile stay.
+   * False when the write failed.
+   */
+  const store = async (uploaded: CountListEntry[], info: string): Promise<boolean> => {
     const rest = withoutEntries(readCountList(storage), uploaded);
     try {
       await writeCountList(storage, rest);
@@ -41,13 +44,14 @@ export default definePage((ctx) => {
       // The bill is on the server; the next tap only retries the write.
       state.unsaved = uploaded;
       ui.toast(WRITE_FAILED_TEXT, { icon: 'none' });
-      return;
+      return false;
     }
     state.unsaved = null;
     state.pdz_goods = rest;
     handBack(ctx, rest);
     state.leaving = true;
     void noticeThenBack(ctx, info, 2);
+    return true;
   };
 
   return {
