@@ -4,6 +4,8 @@ import { readEdition, readMemberinfo, STORAGE_KEYS, type Memberinfo } from '../s
 import { LOGIN_PAGE } from '../request/client';
 import type { LangTable } from '../lang/table';
 import { LANG_LIST_PAGE } from '../lang/packs';
+import { dropPendingKey } from '../../shared/pendingNostr';
+import { SET_STOCK_PATH } from '../../stocktaking/countList';
 
 export const ABOUT_PAGE = 'pages/home/about';
 
@@ -65,6 +67,8 @@ export default definePage((ctx) => {
     async signOutPdz() {
       if (!(await confirm(state.langs.quedingqingchu))) return;
       storage.set(STORAGE_KEYS.pdzGoods, []).catch((err: unknown) => console.warn('clearing pdz_goods failed', err));
+      // An upload of the list still waiting for its reply goes with it.
+      void dropPendingKey(storage, SET_STOCK_PATH);
       ctx.nav.back(1);
     },
     returns() {

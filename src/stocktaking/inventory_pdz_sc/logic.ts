@@ -11,11 +11,14 @@ import {
   WRITE_FAILED_TEXT,
   type CountListEntry,
   countingFields,
+  SET_STOCK_PATH,
 } from '../countList';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
+import { sendWithPendingKey } from '../../shared/pendingNostr';
 
 // Uploads the current warehouse's entries of the count list as one stocktaking bill.
+
 export default definePage((ctx) => {
   const { ui, storage } = ctx.app.platform;
   const guard = createInFlightGuard();
@@ -79,15 +82,26 @@ export default definePage((ctx) => {
       }
       const wh = state.memberinfo.wh_id;
       const sent = ofWarehouse(state.pdz_goods, wh);
-      return runGuarded(guard, () => {
-        const reply = ctx.app.services.tvkApi(`${base}/api/inventory/set_stock`, {
+      return runGuarded(guard, async () => {
+        const fields = {
           wh_id: wh,
           pcd_code: state.pcd_code,
           remark: state.remark,
           pt_user_id: state.memberinfo.pt_user_id,
           pcd_id: '',
           goods: uploadGoodsText(sent, wh),
-        });
+        };
+        // The server counts a bill once by its number: the same counts sent again keep theirs.
+        const { reply, key } = await sendWithPendingKey(
+          storage,
+          SET_STOCK_PATH,
+          fields,
+          'pcd_code',
+          () => state.pcd_code,
+          (f) => ctx.app.services.tvkApi(base + SET_STOCK_PATH, f),
+          { wh_id: wh, pt_user_id: fields.pt_user_id, goods: fields.goods },
+        );
+        state.pcd_code = key;
         return afterReply(reply, (r) => {
           if (r.status !== 'y') {
             ui.toast(infoText(r), { icon: 'none' });
