@@ -138,6 +138,8 @@ it('uploads the count list once, although the page was reloaded while the first 
   });
   const bills = async () => ((await e2e.control('counting_bills')) as { result: { pcd_code: string }[] }).result;
   const before = (await bills()).length;
+  const logged = async () => ((await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] }).log;
+  const earlier = (await logged()).length;
   const upload = async () => {
     await navigate(page, 'relaunch', 'pages/home/inventory');
     await waitForTop(page, 'pages/home/inventory');
@@ -154,15 +156,16 @@ it('uploads the count list once, although the page was reloaded while the first 
   // the request again by itself.)
   await e2e.control('fault', { path: '/api/inventory/set_stock', kind: 'delay', ms: 1500, times: 1 });
   await upload();
-  await expect.poll(async () => ((await e2e.control('log')) as { log: { path: string }[] }).log.some((e) => e.path === '/api/inventory/set_stock')).toBe(true);
+  await expect.poll(async () => (await logged()).slice(earlier).some((e) => e.path === '/api/inventory/set_stock')).toBe(true);
   await page.reload();
   await expect.poll(async () => (await bills()).length, { timeout: 5000 }).toBe(before + 1);
   await upload();
   await page.getByText('上传成功').waitFor();
   await waitForTop(page, 'pages/home/inventory');
   expect(await bills()).toHaveLength(before + 1);
-  const { log } = (await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] };
-  const codes = log.filter((e) => e.path === '/api/inventory/set_stock').map((e) => Object.fromEntries(e.fields).pcd_code);
+  const codes = (await logged())
+    .slice(earlier)
+    .filter((e) => e.path === '/api/inventory/set_stock').map((e) => Object.fromEntries(e.fields).pcd_code);
   expect(codes).toHaveLength(2);
   expect(new Set(codes).size).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('kv:pdz_goods'))).toBe('[]');
