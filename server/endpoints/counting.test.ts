@@ -73,8 +73,12 @@ describe('stocktaking bills', () => {
     expect(up.status).toBe('y');
     const lines = await api('/api/inventory/xlist_info', { wh_id: 101, pcd_id: up.pcd_id as number });
     expect(lines.xlist).toEqual([expect.objectContaining({ goods_title: '农夫山泉饮用天然水550ml', xnum: '3', stock_num: 24, unit_name: '个' })]);
+    // The same bill sent again is the same bill; another one under its number is refused.
     const again = await api('/api/inventory/set_stock', { wh_id: 101, pcd_code: code.pcd_code as string, remark: '', pt_user_id: 7, pcd_id: '', goods });
-    expect(again.status).toBe('n');
+    expect(again).toMatchObject({ status: 'y', pcd_id: up.pcd_id });
+    const other = JSON.stringify([{ xnum: '4', goods_id: 5001, barcode_id: 8001, stock_num: 24 }]);
+    const taken = await api('/api/inventory/set_stock', { wh_id: 101, pcd_code: code.pcd_code as string, remark: '', pt_user_id: 7, pcd_id: '', goods: other });
+    expect(taken).toMatchObject({ status: 'n', info: '盘存单号已存在' });
   });
 
   it('serves the seeded bills, one of them confirmed', async () => {

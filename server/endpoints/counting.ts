@@ -251,20 +251,26 @@ export const COUNTING_ENDPOINTS: Endpoints = {
       }
       const list = bills(state);
       const code = fields.pcd_code || `PCD${Date.now()}`;
-      if (list.some((b) => b.pcd_code === code)) return fail('盘存单号已存在');
-      const pcd_id = Math.max(600, ...list.map((b) => b.pcd_id)) + 1;
-      list.push({
-        pcd_id,
-        pcd_code: code,
-        wh_id: Number(fields.wh_id),
-        sh_status: 1,
-        addtime: now(),
-        pt_user_id: fields.pt_user_id ?? '',
-        pt_user_name: userName(state, fields.pt_user_id),
-        remark: fields.remark ?? '',
-        lines,
-      });
-      return ok({ info: '上传成功', pcd_id });
+      const newBill = (): Reply => {
+        if (list.some((b) => b.pcd_code === code)) return fail('盘存单号已存在');
+        const pcd_id = Math.max(600, ...list.map((b) => b.pcd_id)) + 1;
+        list.push({
+          pcd_id,
+          pcd_code: code,
+          wh_id: Number(fields.wh_id),
+          sh_status: 1,
+          addtime: now(),
+          pt_user_id: fields.pt_user_id ?? '',
+          pt_user_name: userName(state, fields.pt_user_id),
+          remark: fields.remark ?? '',
+          lines,
+        });
+        return ok({ info: '上传成功', pcd_id });
+      };
+      // The same bill sent again under its number (a resent POST whose reply was lost) gets the
+      // first answer; another bill under a number in use is refused.
+      const once = JSON.stringify([fields.pcd_code, fields.wh_id, fields.goods]);
+      return fields.pcd_code ? oncePerNostr(state, req.path, once, newBill) : newBill();
     },
   },
 
@@ -331,5 +337,9 @@ export const COUNTING_CONTROL: Record<string, (body: Record<string, unknown>, st
   /** A live session for a user (the demo user 7 by default), for journeys that skip the login page. */
   counting_session(body, state) {
     return { token: issueToken(state, (body.user as number | string | undefined) ?? 7).token };
+  },
+  /** The stocktaking bills the sandbox holds: their ids and numbers. */
+  counting_bills(_body, state) {
+    return bills(state).map((b) => ({ pcd_id: b.pcd_id, pcd_code: b.pcd_code }));
   },
 };

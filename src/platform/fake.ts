@@ -28,8 +28,9 @@ const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(
 
 export class FakeStorage implements DeviceStorage {
   readonly data = new Map<string, unknown>();
-  /** When set, the next write fails with this error. */
+  /** When set, the next write fails with this error (only a write of `failNextWriteOf`, when that is set). */
   failNextWrite: Error | null = null;
+  failNextWriteOf: string | null = null;
   writes: { key: string; value: unknown }[] = [];
   private removals = new Map<string, number>();
 
@@ -41,9 +42,10 @@ export class FakeStorage implements DeviceStorage {
     await Promise.resolve();
     // A removal asked after this write wins, as on the device.
     if ((this.removals.get(key) ?? 0) !== asked) return;
-    if (this.failNextWrite) {
+    if (this.failNextWrite && (this.failNextWriteOf === null || this.failNextWriteOf === key)) {
       const e = this.failNextWrite;
       this.failNextWrite = null;
+      this.failNextWriteOf = null;
       throw e;
     }
     this.writes.push({ key, value: clone(value) });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterReply, createInFlightGuard, runGuarded, settled } from './inFlight';
+import { afterReply, createGuardSet, createInFlightGuard, later, OUTCOME_SETTLE_MS, runGuarded, settled, type Ending } from './inFlight';
+import { effect } from 'vue';
 import { phaseAfter, trackFirstPage, type ListPhase } from './listPhase';
 import { infoText, noticeThenBack, REFUSED_TEXT, replyNotice } from './notice';
 import { isPlainRecord } from '../core/record';
@@ -42,6 +43,63 @@ describe('request endings for async flows', () => {
     await first;
     await Promise.resolve();
     expect(g.busy).toBe(false);
+  });
+});
+
+describe('an action counts once until its outcome is on the screen', () => {
+  /** A request answered (or cut) 100 ms after it was sent. */
+  const timed = (reply?: ReplyEnvelope) => {
+    const ended = new Promise<RequestOutcome>((r) => setTimeout(() => r(reply ? 'reply' : 'failed'), 100));
+    const p = reply ? ended.then(() => reply) : new Promise<ReplyEnvelope>(() => {});
+    return Object.assign(p, { ended });
+  };
+  const reload = () => later(2000, () => undefined);
+
+  it.each<[string, () => Ending, number, number]>([
+    // what the action hands back; when it stops being busy; when a tap counts again (ms)
+    ['a refusal', () => afterReply(timed({ status: 'n' }), () => undefined), 100, 100],
+    ['a cut request', () => afterReply(timed(), reload), 100, 100],
+    ['a bare request', () => timed({ status: 'y' }), 100, 100],
+    ['a success', () => afterReply(timed({ status: 'y' }), () => undefined), 100, 100 + OUTCOME_SETTLE_MS],
+    ['a success and its reload 2000 ms later', () => afterReply(timed({ status: 'y' }), reload), 2100, 2100 + OUTCOME_SETTLE_MS],
+    ['a success that could not be carried out', () => afterReply(timed({ status: 'y' }), async () => false), 100, 100],
+    ['an async flow that succeeded', async () => (await settled(timed({ status: 'y' })), 'succeeded'), 100, 100 + OUTCOME_SETTLE_MS],
+  ])('%s: busy until %i ms, taps count again from %i ms', async (_name, ending, busyUntil, tapsFrom) => {
+    vi.useFakeTimers();
+    const g = createInFlightGuard();
+    let runs = 0;
+    const tap = () => g.run(() => (runs++, ending()));
+    expect(tap()).toBe(true);
+    await vi.advanceTimersByTimeAsync(busyUntil - 1);
+    expect([g.busy, tap()]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.busy).toBe(false);
+    if (tapsFrom > busyUntil) {
+      await vi.advanceTimersByTimeAsync(tapsFrom - busyUntil - 1);
+      expect(tap()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(tap()).toBe(true);
+    expect(runs).toBe(2);
+  });
+
+  it('a follow-up that never ends lifts at the safety time', async () => {
+    vi.useFakeTimers();
+    const g = createInFlightGuard(5000);
+    g.run(() => afterReply(timed({ status: 'y' }), () => new Promise(() => {})));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(g.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.busy).toBe(false);
+  });
+
+  it('a guard of a set shows as busy also to a control drawn before its first use', async () => {
+    const set = createGuardSet();
+    const seen: boolean[] = [];
+    effect(() => void seen.push(set.busy('examine')));
+    set.get('examine').run(() => new Promise(() => {}));
+    await Promise.resolve();
+    expect(seen).toEqual([false, true]);
   });
 });
 

@@ -15,6 +15,9 @@ import { baseUrl } from '../core/request/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 
+/** The upload of the count list as one stocktaking bill; its pending bill number belongs to the list. */
+export const SET_STOCK_PATH = '/api/inventory/set_stock';
+
 /** Notice when the count list could not be written to the device. */
 export const WRITE_FAILED_TEXT = '保存失败，请重试';
 

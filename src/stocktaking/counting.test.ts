@@ -484,6 +484,7 @@ describe('bill upload', () => {
     const p = await upload(t);
     expect(p.state.pcd_code).toBe('');
     t.platform.storage.failNextWrite = new Error('quota');
+    t.platform.storage.failNextWriteOf = COUNT_LIST_KEY;
     await p.getData();
     expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
     expect(t.platform.http.last('/set_stock')!.fields.pcd_code).toBe('');

@@ -302,6 +302,7 @@ describe('count entry', () => {
     expect(toasts(t)).toEqual(['数量必须填写']);
     expect(t.platform.http.count('upd_stock')).toBe(0);
     page.scPdNum(2);
+    await flush();
     expect(t.platform.http.count('upd_stock')).toBe(1);
   });
 
@@ -383,9 +384,11 @@ describe('count entry', () => {
     page.state.xnum = '1';
     page.scPdNum(1);
     page.scPdNum(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.http.count('upd_stock')).toBe(1);
-    vi.advanceTimersByTime(61000);
+    await vi.advanceTimersByTimeAsync(61000);
     page.scPdNum(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.http.count('upd_stock')).toBe(2);
   });
 });

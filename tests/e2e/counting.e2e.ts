@@ -127,3 +127,46 @@ it('records counts on the device, lists them and uploads them as one bill', asyn
   await bill.getByText('盈亏数量: -0.3个').waitFor();
   await shot(page, 'counting-detailed');
 });
+
+it('uploads the count list once, although the page was reloaded while the first upload was out', async () => {
+  const { page } = await e2e.newPage();
+  await signIn(page);
+  await page.evaluate(async () => {
+    await (window as unknown as Kv).__kolvane.platform.storage.set('pdz_goods', [
+      { wh_id: 101, xnum: '4', goods_id: 5001, barcode_id: 8001, barcode: '6900012345004', goods_spec_code: 'S001', only_coding: 'W00001', mnemonic_code: '', goods_title: '测试商品', retail_price: '3.00', buying_price: '2.00', unit_name: '瓶', unit_id: 1, spec_str: '', conversion: 1, stock_num: 5 },
+    ]);
+  });
+  const bills = async () => ((await e2e.control('counting_bills')) as { result: { pcd_code: string }[] }).result;
+  const before = (await bills()).length;
+  const logged = async () => ((await e2e.control('log')) as { log: { path: string; fields: [string, string][] }[] }).log;
+  const earlier = (await logged()).length;
+  const upload = async () => {
+    await navigate(page, 'relaunch', 'pages/home/inventory');
+    await waitForTop(page, 'pages/home/inventory');
+    await navigate(page, 'push', 'pages/home/inventory_pdz');
+    await navigate(page, 'push', 'pages/home/inventory_pdz_sc');
+    await waitForTop(page, 'pages/home/inventory_pdz_sc');
+    const up = current(page, 'pages/home/inventory_pdz_sc');
+    await expect.poll(() => up.locator('.head .grey').innerText()).toMatch(/^PCD\d{11}$/);
+    await up.getByText('确认上传').click();
+  };
+
+  // The page is reloaded while the upload is out: the server takes the bill, but its reply
+  // never reaches the page. (A cut connection is no way to lose the reply: the browser sends
+  // the request again by itself.)
+  await e2e.control('fault', { path: '/api/inventory/set_stock', kind: 'delay', ms: 1500, times: 1 });
+  await upload();
+  await expect.poll(async () => (await logged()).slice(earlier).some((e) => e.path === '/api/inventory/set_stock')).toBe(true);
+  await page.reload();
+  await expect.poll(async () => (await bills()).length, { timeout: 5000 }).toBe(before + 1);
+  await upload();
+  await page.getByText('上传成功').waitFor();
+  await waitForTop(page, 'pages/home/inventory');
+  expect(await bills()).toHaveLength(before + 1);
+  const codes = (await logged())
+    .slice(earlier)
+    .filter((e) => e.path === '/api/inventory/set_stock').map((e) => Object.fromEntries(e.fields).pcd_code);
+  expect(codes).toHaveLength(2);
+  expect(new Set(codes).size).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('kv:pdz_goods'))).toBe('[]');
+});

@@ -12,13 +12,19 @@ afterAll(() => e2e?.close());
 const PICTURE = join(ROOT, 'tests/e2e/fixtures/ean13-6900012345004.png');
 const FILING = 'pages/home/add_goods';
 
-it('files a new goods with a supplier, category, unit, a second barcode and a picture', async () => {
+/** The filing form, logged in, with its spec list arrived. */
+async function openFiling() {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
   await openTile(page, '添加商品');
   await waitForTop(page, FILING);
   const form = current(page, FILING);
   await expect.poll(() => form.locator('input[name="spec"]').inputValue()).toBe('普通商品');
+  return { page, form };
+}
+
+it('files a new goods with a supplier, category, unit, a second barcode and a picture', async () => {
+  const { page, form } = await openFiling();
   await calmShot(page, 'filing-empty');
 
   await form.locator('input[name="goods_title"]').fill('怡宝纯净水555ml');
@@ -109,7 +115,9 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
     ['16901285991216', '箱', '24'],
   ]);
 
-  // Filing the same barcode again is refused and the form keeps what was typed.
+  // Filing the same barcode again is refused and the form keeps what was typed (提交 counts
+  // again a moment after the filing's outcome is on the screen).
+  await page.waitForTimeout(300);
   await form.locator('input[name="goods_title"]').fill('重复条码');
   await form.locator('input[name="barcode"]').fill('6901285991219');
   await form.getByRole('button', { name: '提交' }).click();
@@ -135,4 +143,22 @@ it('files a new goods with a supplier, category, unit, a second barcode and a pi
   await expect.poll(() => rows.count()).toBe(1);
   expect(await rows.innerText()).toContain('怡宝纯净水555ml');
   await calmShot(page, 'filing-catalogue-by-barcode');
+});
+
+it('files once for two taps on 提交, although the first emptied the form', async () => {
+  const { page, form } = await openFiling();
+  await form.locator('input[name="goods_title"]').fill('农夫山泉550ml');
+  await form.locator('input[name="barcode"]').fill('6970000000019');
+  const filings = async () => {
+    const { log } = (await e2e.control('log')) as { log: { path: string }[] };
+    return log.filter((l) => l.path === '/api_v2/goods_set/goods_sets').length;
+  };
+  const before = await filings();
+  await form.locator('[data-control="submit"]').click();
+  await page.waitForTimeout(100);
+  await form.locator('[data-control="submit"]').click();
+  await page.locator('.van-toast', { hasText: '商品建档成功' }).waitFor();
+  await expect.poll(() => form.locator('input[name="goods_title"]').inputValue()).toBe('');
+  await page.waitForTimeout(600);
+  expect(await filings()).toBe(before + 1);
 });

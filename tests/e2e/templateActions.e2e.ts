@@ -77,6 +77,53 @@ it('reviews a purchase bill, which then offers 弃审, revokes it and prints ano
   expect(await billControl('bill_print_log')).toEqual([expect.objectContaining({ order_code: reviewed, type: 'CG' })]);
 });
 
+/** The purchase bill CG20261228025, first review level pending, opened from its list. */
+async function openBill() {
+  const code = 'CG20261228025';
+  await billControl('template_bill', { order_code: code, flags: { sh_status: 1, is_revoke: 1 } });
+  const { page } = await e2e.newPage();
+  await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');
+  await openTile(page, '采购单');
+  await waitForTop(page, LIST);
+  await current(page, LIST).locator(`[data-card][data-order="${code}"] .card-head`).click();
+  await waitForTop(page, FORM);
+  await expect.poll(() => actionTexts(page)).toEqual(['审核', '删除', '打印']);
+  return { page, form: current(page, FORM), code };
+}
+
+it('counts a save and a review once until their outcome is on the screen', async () => {
+  const { page, form, code } = await openBill();
+  const twoTaps = async (control: string) => {
+    await form.locator(control).click();
+    await page.waitForTimeout(100);
+    await form.locator(control).click();
+  };
+
+  // Two taps on 保存: one save, which counts until its reload 2000 ms later has arrived.
+  await twoTaps('[data-control="save"]');
+  await page.waitForTimeout(2600);
+  expect(await sent('/api_v3/cgd_bill/field_show')).toHaveLength(2);
+  expect(await sent('/api_v3/cgd_bill/sub')).toHaveLength(1);
+
+  // The sandbox answers the first tap at once; the second still counts as the same review.
+  await twoTaps('[data-action="examine"]');
+  await page.locator('.van-toast', { hasText: '审核成功，待下一级审核' }).waitFor();
+  await expect.poll(() => actionTexts(page)).toEqual(['审核', '删除', '弃审', '打印']);
+  await page.waitForTimeout(600);
+  expect(await sent('/api_v3/cgd_bill/sh')).toHaveLength(1);
+  expect(((await billControl('template_bill', { order_code: code })) as { flags: Record<string, number> }).flags).toMatchObject({ sh_status: 2 });
+});
+
+it('shows a slow review busy while its request is out', async () => {
+  const { page, form } = await openBill();
+  await e2e.control('fault', { path: '/api_v3/cgd_bill/sh', kind: 'delay', ms: 5000 });
+  await form.locator('[data-action="examine"]').click();
+  await expect.poll(() => form.locator('[data-action="examine"]').getAttribute('class')).toContain('van-button--loading');
+  await calmShot(page, 'template-actions-review-busy');
+  await page.locator('.van-toast', { hasText: '审核成功，待下一级审核' }).waitFor({ timeout: 8000 });
+  await expect.poll(() => form.locator('[data-action="examine"]').getAttribute('class')).not.toContain('van-button--loading');
+});
+
 it('fills a new purchase bill from a source bill chosen through 来源单号', async () => {
   const { page } = await e2e.newPage();
   await logInSelfHosted(page, e2e.apiHost, 'zhangwei', 'kv123456');

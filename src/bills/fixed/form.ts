@@ -13,7 +13,7 @@ import type { Memberinfo, SetInfo } from '../../core/session/records';
 import { billSessionCheck, getScale, getShopsz, goodsPerSupplier, usesBatchNumbers, type StoreSettings } from '../../core/pageServices';
 import { billChange, getDate, gettimes, getUnixTime } from '../../core/datetime/dates';
 import { readOpenMode, type BillMode } from '../common/openMode';
-import { createInFlightGuard } from '../../shared/inFlight';
+import { afterReply, createGuardSet, createInFlightGuard } from '../../shared/inFlight';
 import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
 import { finiteNumber } from '../../core/numbers';
 import { takeSlot } from '../../goods/pickers/writeBack';
@@ -239,22 +239,20 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
   /** After a successful action the form only waits to leave: nothing more is sent. */
   let closing = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  /** A step `ms` from now; the promise settles once it ran, so an action's ending can wait for it. */
+  const later = (fn: () => void, ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        fn();
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
   const notice = (t: string, duration = NOTICE_MS) => ui.toast(t, { icon: 'none', duration });
-  const hideSoon = () => later(() => ui.hideLoading(), HIDE_MS);
+  const hideSoon = () => void later(() => ui.hideLoading(), HIDE_MS);
   const guards = { save: createInFlightGuard(), review: createInFlightGuard(), delete: createInFlightGuard(), revoke: createInFlightGuard() };
-  const stepGuards = new Map<string, ReturnType<typeof createInFlightGuard>>();
-  const stepGuard = (key: string) => {
-    let g = stepGuards.get(key);
-    if (!g) stepGuards.set(key, (g = createInFlightGuard()));
-    return g;
-  };
+  const stepGuards = createGuardSet();
 
   const post = (path: string, fields: Fields): PendingReply | undefined => {
     const url = state.set_info ? endpointUrl(state.set_info, path) : undefined;
@@ -430,28 +428,27 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
   });
   const loop = createHandheldScanLoop(ctx, { state: state as unknown as Record<typeof scanFlag, boolean>, flag: scanFlag, onCode: addGoodsNun });
 
-  /** Ends the form after a successful action: "ok", then back to the list. */
-  const succeed = (ms: number) => {
+  /** Ends the form after a successful action: "ok", then back to the list; settles once it went back. */
+  const succeed = (ms: number, depth = 1) => {
     closing = true;
     notice('ok', ms);
-    later(() => ctx.nav.back(1), BACK_MS);
+    return later(() => ctx.nav.back(depth), BACK_MS);
   };
 
   /** One of the form's own steps, one request in flight per step key. */
   const runStep = (key: string, make: () => FormStep | undefined): boolean =>
-    stepGuard(key).run(() => {
+    stepGuards.get(key).run(() => {
       if (closing || !member) return;
       const step = make();
       if (!step) return;
       const r = post(step.path, step.fields);
-      void r?.then((reply) => {
-        if (reply.status === 'y') {
-          closing = true;
-          notice('ok', step.okMs);
-          later(() => ctx.nav.back(step.back ?? 1), BACK_MS);
-        } else notice(text(reply.info), step.failMs);
-      });
-      return r;
+      return (
+        r &&
+        afterReply(r, (reply) => {
+          if (reply.status === 'y') return succeed(step.okMs, step.back ?? 1);
+          notice(text(reply.info), step.failMs);
+        })
+      );
     });
 
   const preservation = (): boolean =>
@@ -463,11 +460,13 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
         return;
       }
       const r = post(v.paths.save, step.fields);
-      void r?.then((reply) => {
-        if (reply.status === 'y') succeed(v.noticeMs.save);
-        else notice(text(reply.info), v.noticeMs.save);
-      });
-      return r;
+      return (
+        r &&
+        afterReply(r, (reply) => {
+          if (reply.status === 'y') return succeed(v.noticeMs.save);
+          notice(text(reply.info), v.noticeMs.save);
+        })
+      );
     });
 
   const action = (which: FixedAction) => (): boolean =>
@@ -476,11 +475,13 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
       if (closing || !member || !path) return;
       const ms = v.noticeMs[which];
       const r = post(path, v.actionFields(which, form));
-      void r?.then((reply) => {
-        if (reply.status === 'y') succeed(ms);
-        else notice(text(reply.info), ms);
-      });
-      return r;
+      return (
+        r &&
+        afterReply(r, (reply) => {
+          if (reply.status === 'y') return succeed(ms);
+          notice(text(reply.info), ms);
+        })
+      );
     });
 
   const search = ({ value }: { value?: unknown } = {}) => {
@@ -550,7 +551,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     busy: guards,
     runStep,
     /** Busy state of one of the form's own steps. */
-    stepBusy: (key: string) => stepGuard(key).busy,
+    stepBusy: (key: string) => stepGuards.busy(key),
     scanning,
     scanSwitch: (): string | undefined => (modelAllows(SCAN_SWITCH_MODELS.fixed, state.models) ? scanSwitchText(langs, scanning()) : undefined),
     toggleScan() {

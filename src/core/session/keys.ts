@@ -10,5 +10,7 @@ export const STORAGE_KEYS = {
   appsinfo: 'appsinfo',
   setPs: 'set_ps',
   pdzGoods: 'pdz_goods',
+  /** Uploads sent without a reply yet: each one's once-key with the data it carried. */
+  pendingNostr: 'pending_nostr',
   objItem: 'objItem',
 } as const;

@@ -3,6 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { STORAGE_KEYS } from '../../core/session/records';
 import type addGoodsLogic from './logic';
 import { PATHS, PRINT_RETURN_TEXT } from './logic';
+import { OUTCOME_SETTLE_MS } from '../../shared/inFlight';
 
 type AddGoods = ReturnType<typeof addGoodsLogic>;
 
@@ -172,6 +173,7 @@ describe('goods filing', () => {
     await flush();
     expect(kv.platform.http.count(PATHS.save)).toBe(1);
     expect(saveCall(kv).imgs_id).toBe(encodeURI('31,'));
+    await new Promise((r) => setTimeout(r, OUTCOME_SETTLE_MS)); // the first save's outcome is on the screen
 
     // A picture chosen while the save is out belongs to the goods being saved.
     kv.platform.http.holdAll = true;

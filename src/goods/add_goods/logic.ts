@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
-import { createInFlightGuard } from '../../shared/inFlight';
+import { afterReply, createInFlightGuard, replyHandled } from '../../shared/inFlight';
 import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
 import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../core/session/records';
 import type { Fields } from '../../core/request/sign';
@@ -82,6 +82,7 @@ export default definePage((ctx) => {
   };
   const uploadsEnded = () => Promise.allSettled([...uploads]);
 
+  /** Settles once the tree has been applied (or the request ended without a reply). */
   const get_categorys = () => {
     const r = ask(PATHS.categories);
     if (!r) return ui.hideLoading();
@@ -89,6 +90,7 @@ export default definePage((ctx) => {
       state.items = Array.isArray(reply.data) ? (reply.data as CategoryNode[]) : [];
       ui.hideLoading();
     });
+    return replyHandled(r);
   };
 
   const get_pz = () => {
@@ -107,8 +109,11 @@ export default definePage((ctx) => {
     });
   };
 
+  /** Settles once the list has been applied (or the request ended without a reply). */
   const getSpecList = () => {
-    void ask(PATHS.specs)?.then((reply) => {
+    const r = ask(PATHS.specs);
+    if (!r) return;
+    void r.then((reply) => {
       const spec = (reply.data as { spec?: unknown } | undefined)?.spec;
       state.spec_type_name = Array.isArray(spec) ? (spec as Spec[]) : [];
       const first = state.spec_type_name[0];
@@ -117,6 +122,7 @@ export default definePage((ctx) => {
         state.goods.spec_name = first.spec_name;
       }
     });
+    return replyHandled(r);
   };
 
   /** Applies the pickers' choices once each. */
@@ -153,8 +159,8 @@ export default definePage((ctx) => {
     state.unit = '';
     state.cash_flow = '';
     state.items = [];
-    get_categorys();
-    getSpecList();
+    // The form is empty once the category tree and the spec list are back.
+    return Promise.all([get_categorys(), getSpecList()]);
   };
 
   const scanInto = async (set: (code: string) => void) => {
@@ -302,7 +308,7 @@ export default definePage((ctx) => {
         }
         ui.showLoading(langs.loading);
         const reply = tvkApi(target, savePayload(state.goods, state.childrenList, member));
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.hideLoading();
           if (r.status !== 'y') {
             ui.toast(String(r.info ?? ''), { icon: 'none' });
@@ -310,14 +316,13 @@ export default definePage((ctx) => {
           }
           const back = state.biaoqin !== '';
           if (!back) ui.toast(String(r.info ?? ''), { icon: 'none' });
-          emptyForm();
-          if (back) {
-            void ui.confirm({ title: '提示', content: PRINT_RETURN_TEXT }).then((yes) => {
-              if (yes) ctx.nav.back(1);
-            });
-          }
+          const emptied = emptyForm();
+          if (!back) return emptied;
+          const asked = ui.confirm({ title: '提示', content: PRINT_RETURN_TEXT }).then((yes) => {
+            if (yes) ctx.nav.back(1);
+          });
+          return Promise.all([emptied, asked]);
         });
-        return reply.ended;
       });
     },
   };

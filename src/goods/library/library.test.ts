@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
+import { OUTCOME_SETTLE_MS } from '../../shared/inFlight';
 import { decodeFields } from '../../platform/fake';
 import { definePage } from '../../runtime/page';
 import { writeBack } from '../pickers/writeBack';
@@ -215,6 +216,7 @@ describe('library browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(page.state.ticked).toEqual([]);
     expect(t.platform.http.count('/app_qdv/aapi_qdv_goods/xlist')).toBe(lists + 1);
+    await vi.advanceTimersByTimeAsync(OUTCOME_SETTLE_MS);
 
     page.clearSupplier();
     page.tick(page.state.rows[0]!);

@@ -6,7 +6,7 @@ import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../.
 import { isAndroid } from '../../core/scan/scanLoop';
 import { codeOf, L2_CODE_EVENT } from '../../platform/l2lib/types';
 import { endpointUrl } from '../../core/request/endpoint';
-import { createInFlightGuard } from '../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../shared/inFlight';
 import { createLatestOnly } from '../../shared/latest';
 import { takeSlot } from '../pickers/writeBack';
 import type { TreeEntry } from '../../ui/cascade';
@@ -159,9 +159,10 @@ export default definePage((ctx) => {
     state.goods_info = { barcode: '' };
   };
 
+  /** Settles once the question is answered (and the page went back on a yes). */
   const askReturn = (content: string) => {
     if (state.tag_print_barcode === '') return;
-    void ui.confirm({ title: '提示', content }).then((yes) => {
+    return ui.confirm({ title: '提示', content }).then((yes) => {
       if (yes) ctx.nav.back(1);
     });
   };
@@ -259,14 +260,13 @@ export default definePage((ctx) => {
         } else {
           reply = tvkApi(target, { pt_user_id: member.pt_user_id, stores_id: member.stores_id, goods: JSON.stringify([goodsConvert(card)]) });
         }
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.hideLoading();
           ui.toast(text(r.info), { icon: 'none' });
           if (r.status !== 'y') return;
           clearCard();
-          askReturn(fresh ? NEW_GOODS_RETURN_TEXT : KNOWN_GOODS_RETURN_TEXT);
+          return askReturn(fresh ? NEW_GOODS_RETURN_TEXT : KNOWN_GOODS_RETURN_TEXT);
         });
-        return reply;
       });
     },
     /** "多条码": the goods' barcodes, then the list. */
@@ -356,7 +356,7 @@ export default definePage((ctx) => {
             },
           ]),
         });
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.hideLoading();
           ui.toast(text(r.info), { icon: 'none' });
           if (r.status !== 'y') return;
@@ -364,7 +364,6 @@ export default definePage((ctx) => {
           openScan();
           state.popup = '';
         });
-        return reply;
       });
     },
     /** The navigation bar's back control. */

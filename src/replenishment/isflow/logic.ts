@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { billSessionCheck } from '../../core/pageServices';
-import { createInFlightGuard } from '../../shared/inFlight';
+import { afterReply, createInFlightGuard, later } from '../../shared/inFlight';
 import { endpointUrl } from '../../core/request/endpoint';
 import type { Memberinfo, SetInfo } from '../../core/session/records';
 import { stepBackPages, stepNoticeMs, stepRequest, type RequisitionStep } from '../requisition/model';
@@ -74,14 +74,13 @@ export default definePage((ctx) => {
       const to = url(r.path);
       if (!to) return;
       const reply = ctx.app.services.tvkApi(to, r.fields);
-      void reply.then((res) => {
+      return afterReply(reply, (res) => {
         const good = res.status === 'y';
         ui.toast(good ? 'ok' : String(res.info ?? '') || '操作失败', { icon: 'none', duration: stepNoticeMs(step, good) });
         if (!good) return;
         state.leaving = true;
-        setTimeout(() => ctx.nav.back(stepBackPages(step)), 500);
+        return later(500, () => ctx.nav.back(stepBackPages(step)));
       });
-      return reply;
     });
   };
 

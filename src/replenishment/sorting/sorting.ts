@@ -4,11 +4,12 @@
 import type { PageCtx } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import { endpointUrl } from '../../core/request/endpoint';
+import { afterReply, type Outcome } from '../../shared/inFlight';
 import { billSessionCheck, type SessionFields } from '../../core/pageServices';
 import type { Session } from '../../core/session/sessionCheck';
 import type { Memberinfo, SetInfo } from '../../core/session/records';
 import type { LangTable } from '../../core/lang/table';
-import type { PendingReply, ReplyEnvelope, RequestOutcome } from '../../core/request/client';
+import type { PendingReply, ReplyEnvelope } from '../../core/request/client';
 import type { Fields } from '../../core/request/sign';
 
 export const SORTING_PATHS = {
@@ -140,17 +141,19 @@ export async function confirmedPost(
   content: string,
   path: string,
   fields: () => Fields,
-  then?: (r: ReplyEnvelope) => void,
-): Promise<RequestOutcome | undefined> {
+  then?: (r: ReplyEnvelope) => unknown,
+): Promise<Outcome> {
   const { langs } = s;
   const go = await s.ctx.app.platform.ui.confirm({ title: langs.tishi, content, cancelText: langs.quxiao, confirmText: langs.queding });
   if (!go) return;
   const reply = s.post(path, fields());
-  void reply?.then((r) => {
-    s.notice(r.info, NOTICE_MS);
-    then?.(r);
-  });
-  return reply?.ended;
+  return (
+    reply &&
+    afterReply(reply, (r) => {
+      s.notice(r.info, NOTICE_MS);
+      return then?.(r);
+    })
+  );
 }
 
 /** Load-time check, then the query's order code, sorter code and printers. */

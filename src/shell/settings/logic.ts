@@ -4,6 +4,7 @@ import { readEdition, readMemberinfo, STORAGE_KEYS, type Memberinfo } from '../.
 import { LOGIN_PAGE } from '../../core/request/client';
 import type { LangTable } from '../../core/lang/table';
 import { LANG_LIST_PAGE } from '../../core/lang/packs';
+import { dropPendingKey } from '../../shared/pendingNostr';
 
 export const ABOUT_PAGE = 'pages/home/about';
 
@@ -65,6 +66,8 @@ export default definePage((ctx) => {
     async signOutPdz() {
       if (!(await confirm(state.langs.quedingqingchu))) return;
       storage.set(STORAGE_KEYS.pdzGoods, []).catch((err: unknown) => console.warn('clearing pdz_goods failed', err));
+      // An upload of the list still waiting for its reply goes with it.
+      void dropPendingKey(storage, STORAGE_KEYS.pdzGoods);
       ctx.nav.back(1);
     },
     returns() {

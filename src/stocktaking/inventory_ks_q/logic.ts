@@ -3,6 +3,7 @@ import { definePage } from '../../runtime/page';
 import { makeNostr } from '../nostr';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
+import { sendWithPendingKey } from '../../shared/pendingNostr';
 import { finiteNumber } from '../../core/numbers';
 import {
   handBack,
@@ -86,11 +87,14 @@ export default definePage((ctx) => {
       if (!counted()) return Promise.resolve();
       const row = shown()[0];
       if (!row) return Promise.resolve();
-      return runGuarded(guard, () => {
-        const reply = ctx.app.services.tvkApi(
-          `${base}/api/inventory_pc/upd_stock`,
-          updStockFields(state.memberinfo, row, state.xnum, state.nostr),
+      return runGuarded(guard, async () => {
+        const path = '/api/inventory_pc/upd_stock';
+        const fields = updStockFields(state.memberinfo, row, state.xnum, state.nostr);
+        const { reply, key } = await sendWithPendingKey(storage, path, fields, 'nostr', () => state.nostr, (f) =>
+          ctx.app.services.tvkApi(base + path, f),
         );
+        // The count already sent goes again under its own key: it is one count.
+        state.nostr = key;
         return afterReply(reply, (r) => {
           if (r.status !== 'y') {
             ui.toast(infoText(r), { icon: 'none' });

@@ -11,11 +11,15 @@ import {
   WRITE_FAILED_TEXT,
   type CountListEntry,
   countingFields,
+  SET_STOCK_PATH,
 } from '../countList';
 import { afterReply, createInFlightGuard, runGuarded } from '../../shared/inFlight';
 import { infoText, noticeThenBack, replyNotice } from '../../shared/notice';
+import { sendWithPendingKey } from '../../shared/pendingNostr';
+import { STORAGE_KEYS } from '../../core/session/keys';
 
 // Uploads the current warehouse's entries of the count list as one stocktaking bill.
+
 export default definePage((ctx) => {
   const { ui, storage } = ctx.app.platform;
   const guard = createInFlightGuard();
@@ -32,8 +36,11 @@ export default definePage((ctx) => {
   });
   let base = '';
 
-  /** Takes the uploaded entries off the list as it stands now: counts recorded meanwhile stay. */
-  const store = async (uploaded: CountListEntry[], info: string) => {
+  /**
+   * Takes the uploaded entries off the list as it stands now: counts recorded meanwhile stay.
+   * False when the write failed.
+   */
+  const store = async (uploaded: CountListEntry[], info: string): Promise<boolean> => {
     const rest = withoutEntries(readCountList(storage), uploaded);
     try {
       await writeCountList(storage, rest);
@@ -41,13 +48,14 @@ export default definePage((ctx) => {
       // The bill is on the server; the next tap only retries the write.
       state.unsaved = uploaded;
       ui.toast(WRITE_FAILED_TEXT, { icon: 'none' });
-      return;
+      return false;
     }
     state.unsaved = null;
     state.pdz_goods = rest;
     handBack(ctx, rest);
     state.leaving = true;
     void noticeThenBack(ctx, info, 2);
+    return true;
   };
 
   return {
@@ -75,15 +83,27 @@ export default definePage((ctx) => {
       }
       const wh = state.memberinfo.wh_id;
       const sent = ofWarehouse(state.pdz_goods, wh);
-      return runGuarded(guard, () => {
-        const reply = ctx.app.services.tvkApi(`${base}/api/inventory/set_stock`, {
+      return runGuarded(guard, async () => {
+        const fields = {
           wh_id: wh,
           pcd_code: state.pcd_code,
           remark: state.remark,
           pt_user_id: state.memberinfo.pt_user_id,
           pcd_id: '',
           goods: uploadGoodsText(sent, wh),
-        });
+        };
+        // The server counts a bill once by its number: the same counts sent again keep theirs.
+        // Kept under the count list's own key, so clearing the list forgets it too.
+        const { reply, key } = await sendWithPendingKey(
+          storage,
+          STORAGE_KEYS.pdzGoods,
+          fields,
+          'pcd_code',
+          () => state.pcd_code,
+          (f) => ctx.app.services.tvkApi(base + SET_STOCK_PATH, f),
+          { wh_id: wh, pt_user_id: fields.pt_user_id, goods: fields.goods },
+        );
+        state.pcd_code = key;
         return afterReply(reply, (r) => {
           if (r.status !== 'y') {
             ui.toast(infoText(r), { icon: 'none' });

@@ -9,6 +9,7 @@ import { afterReply, createInFlightGuard } from '../../shared/inFlight';
 import { infoText } from '../../shared/notice';
 import { finiteNumber, readNumber } from '../../core/numbers';
 import { makeNostr } from '../nostr';
+import { sendWithPendingKey } from '../../shared/pendingNostr';
 import { notCounted, readCountLine, readGoodsQuery, TASK_PATHS, type TaskCountLine, type TaskGoodsRecord, type TaskUnit } from '../taskGoods';
 import type { Id } from '../../core/session/records';
 
@@ -120,18 +121,21 @@ export default definePage((ctx) => {
     }
     const sent = { xnum: state.xnum, conversion: state.conversion, lot_num: state.lot_num };
     const s = session;
-    guard.run(() => {
-      const reply = ctx.app.services.tvkApi(s.base + TASK_PATHS.count, {
+    guard.run(async () => {
+      const fields = {
         p_t_g_id: state.goodlist.p_t_g_id,
         pt_user_id: s.memberinfo.pt_user_id,
         _id: state.x_id,
         xnum: sent.xnum,
         unit_id: state.unit_id,
         conversion: sent.conversion,
-        nostr: makeNostr(),
+        nostr: '',
         is_del: kind === 2 ? 2 : 1,
         lot_num: sent.lot_num,
-      });
+      };
+      const { reply } = await sendWithPendingKey(ctx.app.platform.storage, TASK_PATHS.count, fields, 'nostr', makeNostr, (f) =>
+        ctx.app.services.tvkApi(s.base + TASK_PATHS.count, f),
+      );
       return afterReply(reply, (r) => {
         if (r.status !== 'y') {
           ui.toast(infoText(r), { icon: 'none' });

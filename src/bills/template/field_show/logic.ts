@@ -7,7 +7,7 @@ import { definePage, type PageCtx } from '../../../runtime/page';
 import type { Query } from '../../../runtime/query';
 import { billSessionCheck } from '../../../core/pageServices';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { readColumns, type BillTplColumn, type BillTplDescriptor, type BillTplHeaderField } from '../records';
@@ -137,11 +137,10 @@ export default definePage((ctx: PageCtx) => {
           prefix: fieldShowPrefix(state.getUrlData.type),
           fields: fieldShowPayload(state.billArray, state.billGoodsArray),
         });
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.toast(str(r.info), { icon: 'none' });
           if (r.status === 'y') ctx.nav.back(1);
         });
-        return reply;
       });
     },
     returns() {

@@ -8,7 +8,7 @@ import { nextTick } from 'vue';
 import type { PageCtx } from '../../../runtime/page';
 import type { PendingReply } from '../../../core/request/client';
 import type { Fields } from '../../../core/request/sign';
-import { createInFlightGuard, type InFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createGuardSet, later, type InFlightGuard } from '../../../shared/inFlight';
 import {
   actionRow,
   CLOUD_PRINT_PATH,
@@ -42,7 +42,8 @@ export interface FormActionsEnv {
   session(): { stores_id: string; pt_user_id: string };
   /** The server address of a path; a notice and undefined when it is not a server path. */
   url(path: unknown): string | undefined;
-  getTitle(): void;
+  /** Reloads the bill; settles once the reload has been applied (or ended without a reply). */
+  getTitle(): Promise<void> | void;
   /** The variant's own action row, when it has one. */
   actionRow?: ActionRowRule;
   /** The paged forms' redraw from the first lines, run by `Refresh`. */
@@ -52,15 +53,11 @@ export interface FormActionsEnv {
 export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
   const { ui } = ctx.app.platform;
   const { state } = env;
-  const guards = new Map<string, InFlightGuard>();
+  const guards = createGuardSet();
   /** Set once a delete or cancelled review succeeded: the form is on its way back, nothing more is sent. */
   let leaving = false;
   const guard = (name: string) => {
-    let g = guards.get(name);
-    if (!g) {
-      g = createInFlightGuard();
-      guards.set(name, g);
-    }
+    const g = guards.get(name);
     return { run: (action: Parameters<InFlightGuard['run']>[0]) => !leaving && g.run(action) };
   };
   /** The reply's text; an empty one shows nothing. */
@@ -75,28 +72,26 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
   };
   const withCode = (): Fields => ({ ...env.session(), order_code: state.id });
 
-  /** Review and the requisition steps: the notice, and on success a reload. */
-  const thenReload = (reply: PendingReply | undefined) => {
-    void reply?.then((r) => {
+  /** Review and the requisition steps: the notice, and on success a reload, which the action waits for. */
+  const thenReload = (reply: PendingReply | undefined) =>
+    reply &&
+    afterReply(reply, (r) => {
       notice(r.info);
-      if (r.status === 'y' && ctx.page.isAlive()) env.getTitle();
+      if (r.status === 'y' && ctx.page.isAlive()) return env.getTitle();
     });
-    return reply?.ended;
-  };
 
   /** Delete and cancel review: on success "ok" and back to the list; otherwise the server's text. */
-  const thenLeave = (reply: PendingReply | undefined) => {
-    void reply?.then((r) => {
+  const thenLeave = (reply: PendingReply | undefined) =>
+    reply &&
+    afterReply(reply, (r) => {
       if (r.status !== 'y') {
         notice(r.info);
         return;
       }
       leaving = true;
       notice('ok');
-      setTimeout(() => ctx.nav.back(1), BACK_AFTER_MS);
+      return later(BACK_AFTER_MS, () => ctx.nav.back(1));
     });
-    return reply?.ended;
-  };
 
   const step = (name: WorkflowStep) => (): boolean =>
     guard(name).run(async () => {
@@ -123,7 +118,7 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
       return methods[name]();
     },
     actionBusy(name: string): boolean {
-      return guards.get(name)?.busy ?? false;
+      return guards.busy(name);
     },
     /** 审核: no question. */
     examine(): boolean {
@@ -151,11 +146,13 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
         const mark = stockMark(line);
         if (!(await ask(mark.question)) || !ctx.page.isAlive()) return;
         const reply = post(STOCK_MARK_PATH, { ...env.session(), currency_id: line.currency_id as Fields[string], choice_status: value });
-        void reply?.then((r) => {
-          notice(r.info);
-          if (r.status === 'y') line.choice_status = value;
-        });
-        return reply?.ended;
+        return (
+          reply &&
+          afterReply(reply, (r) => {
+            notice(r.info);
+            if (r.status === 'y') line.choice_status = value;
+          })
+        );
       });
     },
     /** The card's stock-prepared button. */
@@ -168,8 +165,7 @@ export function createFormActions(ctx: PageCtx, env: FormActionsEnv) {
       return guard('order_print').run(async () => {
         if (!(await ask(PRINT_QUESTION)) || !ctx.page.isAlive()) return;
         const reply = post(CLOUD_PRINT_PATH, withCode());
-        void reply?.then((r) => notice(r.info));
-        return reply?.ended;
+        return reply && afterReply(reply, (r) => notice(r.info));
       });
     },
     /** The pull-down step of the paged forms: the lines drawn afresh under the loading indicator. */

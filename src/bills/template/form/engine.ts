@@ -11,7 +11,7 @@ import { billSessionCheck, getScale, getShopsz, type StoreSettings } from '../..
 import { getDate } from '../../../core/datetime/dates';
 import { readOpenMode, type BillMode } from '../../common/openMode';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard, later, replyHandled, type Outcome } from '../../../shared/inFlight';
 import { createLatestOnly } from '../../../shared/latest';
 import { takeSlot } from '../../../goods/pickers/writeBack';
 import { createHandheldScanLoop } from '../../../core/scan/scanLoop';
@@ -48,7 +48,7 @@ export const LOCK_PLATE_QUESTION = '盘点中的商品将自动处于锁盘的�
 export const SAVED_WITHOUT_CODE_TEXT = '单据已保存，但没有单据编号，无法重新载入';
 const NOTICE_MS = 2000;
 const TJ_NOTICE_MS = 3000;
-const RELOAD_MS = 2000;
+export const RELOAD_MS = 2000;
 
 export interface TemplateFormVariant {
   lineRule: LineRuleVariant;
@@ -243,8 +243,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       getGoods();
     };
 
-    /** `getTitle`: the layout and the bill for the current bill key. */
-    const getTitle = () => {
+    /** `getTitle`: the layout and the bill for the current bill key; settles once they are applied. */
+    const getTitle = (): Promise<void> | undefined => {
       if (!state.login || !state.getUrlData) return;
       const u = url(state.getUrlData.field_show_url);
       if (!u) {
@@ -252,7 +252,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         return;
       }
       ui.showLoading(langs.jiazaizhong);
-      latest.take(
+      const reply = latest.take(
         ctx.app.services.tvkApi(u, { ...session(), order_code: state.id }),
         (r) => {
           const doc = readBillDocument(r.data);
@@ -278,6 +278,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         },
         () => ui.hideLoading(),
       );
+      return replyHandled(reply);
     };
 
     const getSpecList = () => {
@@ -401,8 +402,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       ctx.nav.back(1);
     };
 
-    /** `sub`: the save text, posted to the type's save endpoint. */
-    const sub = (): { ended: Promise<unknown> } | undefined => {
+    /** `sub`: the save text, posted to the type's save endpoint; settles once the reload after a success has arrived. */
+    const sub = (): Promise<Outcome> | undefined => {
       if (!state.getUrlData) return undefined;
       const u = url(state.getUrlData.sub_url);
       if (!u) return undefined;
@@ -410,7 +411,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       const savedCode = savedHeaderValue(state.billArray, 'order_code');
       const wasNew = state.type === 'x' || state.status === 'x';
       const reply = ctx.app.services.tvkApi(u, { ...session(), data });
-      void reply.then((r) => {
+      return afterReply(reply, (r) => {
         const noCode = savedCode === undefined || savedCode === '';
         if (r.status === 'y' && noCode && wasNew) {
           // Saved, but the new bill has no code to be loaded by: it stays new, nothing reloads.
@@ -425,11 +426,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
         state.type = '';
         state.status = '';
         state.modifyOrderStatus = 1;
-        setTimeout(() => {
-          if (ctx.page.isAlive()) getTitle();
-        }, RELOAD_MS);
+        return later(RELOAD_MS, () => (ctx.page.isAlive() ? getTitle() : undefined));
       });
-      return reply;
     };
 
     const actions = createFormActions(ctx, {
@@ -732,7 +730,7 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
             const go = await ui.confirm({ title: '提示', content: LOCK_PLATE_QUESTION });
             if (!go || !ctx.page.isAlive()) return;
           }
-          return sub()?.ended;
+          return sub();
         });
       },
       saveBusy(): boolean {

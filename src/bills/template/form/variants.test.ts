@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
+import { OUTCOME_SETTLE_MS } from '../../../shared/inFlight';
+import { RELOAD_MS } from './engine';
 import { definePage } from '../../../runtime/page';
 import { writeBack, writeGoodsBack } from '../../../goods/pickers/writeBack';
 import type { ReferencePickerLogic } from '../../../goods/pickers/referencePicker';
@@ -196,6 +198,7 @@ describe('template form variants: what each form does differently', () => {
       expect(decodeURIComponent(kv.platform.http.last('/b/sh')!.fields.order_code!)).toBe('B001');
       expect(toasts(kv).at(-1)!.text).toBe('审核成功');
       expect(kv.platform.http.count('/field_show')).toBe(loads + 1);
+      await new Promise((r) => setTimeout(r, OUTCOME_SETTLE_MS));
     }
     expect(kv.platform.http.count('/b/sh')).toBe(2);
   });
@@ -322,9 +325,13 @@ describe('sales order form: target store and partner', () => {
     await kv.idle();
     expect(kv.top().path).toBe(SALES);
     expect(toasts(kv).at(-1)).toEqual({ text: '请先选择往来单位', icon: 'none', duration: undefined });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     form.preservation();
-    await flush();
+    await vi.advanceTimersByTimeAsync(10);
     expect(decodeURIComponent(kv.platform.http.last('/sub')!.fields.data!).startsWith('{"aim_store_id":"","order_code":"B001"')).toBe(true);
+    // The save counts until its reload has arrived.
+    await vi.advanceTimersByTimeAsync(RELOAD_MS + OUTCOME_SETTLE_MS);
+    vi.useRealTimers();
 
     at(form, 'c_s_id').val = { key: 303, val: '鑫源超市' };
     form.state.modifyOrderStatus = 1;

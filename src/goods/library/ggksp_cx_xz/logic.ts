@@ -3,7 +3,7 @@ import { definePage } from '../../../runtime/page';
 import { sessionCheck } from '../../../core/session/sessionCheck';
 import { STORAGE_KEYS, type Memberinfo } from '../../../core/session/records';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard, replyHandled } from '../../../shared/inFlight';
 import { createLatestOnly } from '../../../shared/latest';
 import { takeSlot } from '../../pickers/writeBack';
 import {
@@ -102,7 +102,7 @@ export default definePage((ctx) => {
       brandId: state.brand ? String(state.brand.gb_id) : '',
       firmId: state.firm ? String(state.firm.gf_id) : '',
     });
-    latest.take(
+    const reply = latest.take(
       ctx.app.services.tvkApi(u, { stores_id: state.memberinfo.stores_id ?? '', pt_user_id: user(), search: JSON.stringify(conditions) }),
       (r) => {
         ui.hideLoading();
@@ -115,6 +115,7 @@ export default definePage((ctx) => {
       },
       () => ui.hideLoading(),
     );
+    return replyHandled(reply);
   };
 
   const loadFirms = () => {
@@ -236,17 +237,20 @@ export default definePage((ctx) => {
           c_s_id: state.supplier ? String(state.supplier.c_s_id) : '',
           goods_info,
         });
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.toast(String(r.info ?? ''), { icon: 'none', duration: 2000 });
           state.copyOpen = false;
           clearTimeout(reloadTimer);
-          reloadTimer = setTimeout(() => {
-            if (left) return;
-            state.ticked = [];
-            search();
-          }, RELOAD_AFTER_COPY_MS);
+          const reloaded = new Promise<void>((resolve) => {
+            reloadTimer = setTimeout(() => {
+              if (left) return resolve();
+              state.ticked = [];
+              void Promise.resolve(search()).then(() => resolve());
+            }, RELOAD_AFTER_COPY_MS);
+          });
+          // A copy counts once until the list shows the copied goods.
+          if (r.status === 'y') return reloaded;
         });
-        return reply;
       });
     },
     copyBusy: () => copyGuard.busy,

@@ -3,7 +3,7 @@ import { definePage } from '../../../runtime/page';
 import { sessionCheck } from '../../../core/session/sessionCheck';
 import type { Memberinfo } from '../../../core/session/records';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import { isCopied, lastOfPath, LIBRARY, LIBRARY_TEXT, type LibraryGoods, type OwnCategory } from '../library';
 
 // Scan to copy: a scanned barcode finds one library goods, which is copied into an own category.
@@ -85,12 +85,11 @@ export default definePage((ctx) => {
         if (!u) return;
         const goods_info = JSON.stringify(state.goods.map((g) => ({ g_m_id: g.g_m_id, only_coding: g.only_coding, goods_title: g.goods_title })));
         const reply = ctx.app.services.tvkApi(u, { category_id: state.category_id, pt_user_id: state.memberinfo.pt_user_id ?? '', goods_info });
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.toast(String(r.info ?? ''), { icon: 'none' });
           state.goods = [];
           state.popup = false;
         });
-        return reply;
       });
     },
     returns() {

@@ -11,7 +11,7 @@ import type { ReplyEnvelope } from '../../../core/request/client';
 import { sessionCheck, type Session } from '../../../core/session/sessionCheck';
 import { endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import type { Tab } from '../../../ui/tabs';
 import type { TreeEntry } from '../../../ui/cascade';
 import { flagIs, type GoodsRow } from '../../goodsRow';
@@ -334,11 +334,10 @@ export function createCataloguePicker(ctx: PageCtx, variant: CatalogueVariant) {
           pt_user_id: s.memberinfo.pt_user_id as string | number,
           goods_info: JSON.stringify(goods),
         });
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.toast(String(r.info ?? ''), { icon: 'none' });
           handBack(state.ticked);
         });
-        return reply.ended;
       });
     },
   };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { createHandheldScanLoop, isAndroid, releaseScanner } from '../../../core/scan/scanLoop';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import { getDate } from '../../../core/datetime/dates';
 import {
   keepInStep,
@@ -110,11 +110,10 @@ export default definePage((ctx) => {
         const reply = postReceiving(ctx, RECEIVING_PATHS.sub, fields);
         if (!reply) return;
         ui.showLoading(langs.jiazaizhong);
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           ui.hideLoading();
           notice(r.info);
         });
-        return reply.ended;
       });
     },
     submit() {
@@ -141,7 +140,7 @@ export default definePage((ctx) => {
         });
         if (!booked) return;
         ui.showLoading(langs.jiazaizhong);
-        void booked.then((e) => {
+        return afterReply(booked, (e) => {
           ui.hideLoading();
           notice(e.info);
           if (e.status === 'y') {
@@ -149,7 +148,6 @@ export default definePage((ctx) => {
             ctx.nav.back(1);
           }
         });
-        return booked.ended;
       });
     },
     returns() {

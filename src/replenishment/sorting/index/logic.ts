@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import type { AppendPagingRule } from '../../../shared/appendPaging';
 import { makeGetPdrw, withPagedList } from '../../../shared/pagedList';
-import { createInFlightGuard } from '../../../shared/inFlight';
+import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import { releaseScanner } from '../../../core/scan/scanLoop';
 import { decodeOnce } from '../../../stocktaking/taskGoods';
 import { openSorting, sortingCtx, sortingFields, SORTING_PAGES, SORTING_PATHS } from '../sorting';
@@ -95,14 +95,13 @@ export default definePage((ctx) => {
         if (!go) return;
         const reply = s.post(SORTING_PATHS.works, { sorter_code: state.sorter_code, work_status: status });
         if (!reply) return;
-        void reply.then((r) => {
+        return afterReply(reply, (r) => {
           if (r.status === 'y') {
             state.work_status = status;
             ctx.page.setTitle(titleOf(status));
             s.notice('ok');
           } else s.notice(r.info);
         });
-        return reply.ended;
       });
     },
     goRwList(order_code: unknown) {
