@@ -16,6 +16,7 @@ import { startStack } from '../server/stack';
 import { createStaticServer } from '../server/static';
 import { chromiumPath, current, logInSelfHosted, waitForTop } from '../tests/e2e/support';
 import { ROOT } from './run';
+import { formFigures } from './benchForms';
 
 const RUNS = 7;
 const SLOW_NET = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
@@ -505,6 +506,7 @@ try {
     value: ms(billScan),
     target: { text: `≤ one frame (${FRAME_MS.toFixed(1)} ms)`, met: billScan <= FRAME_MS },
   });
+  await formFigures({ browser, control, signedIn: (search) => signedIn(browser, testUrl, apiHost, search), report, painted: paintedAfter, runs: RUNS });
 } finally {
   await browser.close();
   await stack.close();
