@@ -87,6 +87,8 @@ interface OpenForm {
   cdp: CDPSession;
   /** Index of the line the frame figures work on: the first wholly in view half-way down. */
   line: number;
+  /** Prices typed so far. */
+  typed: number;
 }
 
 async function openForm(ctx: FormBenchContext, kind: FormKind, lines: number): Promise<OpenForm> {
@@ -123,7 +125,7 @@ async function openForm(ctx: FormBenchContext, kind: FormKind, lines: number): P
       return original.call(this, input, init);
     } as typeof fetch;
   }, kind.savePath);
-  return { kind, lines, context, page, cdp, line };
+  return { kind, lines, context, page, cdp, line, typed: 0 };
 }
 
 const rate = (f: OpenForm, cpu: number) => f.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -214,12 +216,12 @@ async function timeScan(ctx: FormBenchContext, f: OpenForm): Promise<number> {
   return t;
 }
 
-let typedPrice = 0;
 /** A price typed into the line (one input event) → its amount painted. */
 async function timeKeystroke(ctx: FormBenchContext, f: OpenForm): Promise<number> {
   const price = `document.querySelector('${rowSel(f)} input[name="price"]')`;
   const total = `document.querySelector('${rowSel(f)} input[name="total"]')`;
-  const value = (typedPrice++ % 2 ? 3.5 : 4.25).toFixed(2);
+  // Two prices by turns, so the amount changes each time.
+  const value = (f.typed++ % 2 ? 3.5 : 4.25).toFixed(2);
   const t = await ctx.painted(
     f.page,
     `window.__before = ${total}.value; const p = ${price}; p.value = '${value}'; p.dispatchEvent(new Event('input', { bubbles: true }))`,
