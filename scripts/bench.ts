@@ -14,8 +14,9 @@ import { ROOT } from './run';
 import type { BenchContext, Figure, FigureGroup } from './bench/kit';
 import { buildBlank, firstScreen } from './bench/firstScreen';
 import { longList, scans, tileToPage } from './bench/pages';
+import { forms } from './bench/forms';
 
-const GROUPS: Record<string, FigureGroup> = { firstScreen, tileToPage, longList, scans };
+const GROUPS: Record<string, FigureGroup> = { firstScreen, tileToPage, longList, scans, forms };
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((g) => !(g in GROUPS));

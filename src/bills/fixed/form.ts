@@ -16,6 +16,7 @@ import { readOpenMode, type BillMode } from '../common/openMode';
 import { afterReply, createGuardSet, createInFlightGuard } from '../../shared/inFlight';
 import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
 import { finiteNumber } from '../../core/numbers';
+import { plainItems } from '../../shared/plain';
 import { takeSlot } from '../../goods/pickers/writeBack';
 import { makeAddGoodsNun } from '../../core/scan/scaleRule';
 import { createHandheldScanLoop } from '../../core/scan/scanLoop';
@@ -102,6 +103,13 @@ export interface FormAccess {
   /** The form holds a bill record (a new bill's empty draft counts; an empty detail reply does not). */
   holdsRecord(): boolean;
   lines(): FixedBillLine[];
+  /**
+   * The lines as the plain objects the state holds, for a save: its fix-ups and its JSON text
+   * walk every member of a long bill, which through the reactive state costs most of the save.
+   * Fix-ups written there stay on the lines (a second save finds them in their places); they
+   * must be members no line card shows, as no redraw follows.
+   */
+  plainLines(): FixedBillLine[];
   /** The chosen supplier's entry of the supplier list. */
   supplierEntry(): SupplierEntry | undefined;
   /** `PayTime` := the bill date plus the chosen supplier's cycle, when the supplier is in the list. */
@@ -288,6 +296,7 @@ export function createFixedBillForm(ctx: PageCtx, v: FixedFormVariant) {
     isNew,
     holdsRecord,
     lines,
+    plainLines: () => plainItems(lines()),
     supplierEntry,
     payDateFromCycle() {
       const e = supplierEntry();

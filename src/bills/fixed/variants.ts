@@ -25,10 +25,11 @@ const receiptSave =
     const { state, member } = f;
     if (!f.holdsRecord()) return { refuse: state.langs.qxz_lycode };
     f.payDateFromCycle();
-    const lines = f.lines();
+    const lines = f.plainLines();
+    const note = state.langs.wubeizhu;
     for (const line of lines) {
       if (!filled(line.produce_date)) line.produce_date = '';
-      line.xnote = state.langs.wubeizhu;
+      line.xnote = note;
     }
     const bill = state.dataList;
     if (state.gs_id === '') return { refuse: state.langs.qxz_gys };
@@ -169,7 +170,7 @@ export const PURCHASE_RETURN: FixedFormVariant = {
   save(f) {
     const { state, member } = f;
     f.payDateFromCycle();
-    const lines = f.lines();
+    const lines = f.plainLines();
     for (const line of lines) {
       line.price = line.jh_price;
       if (!filled(line.produce_date)) line.produce_date = '';

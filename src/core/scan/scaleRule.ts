@@ -3,6 +3,7 @@
 // code in characters 2 to 6 of a scale label for scale goods. Pure: `applyScanCode` says
 // what to write; `makeAddGoodsNun` / `makeAddOneGoodsNun` wire it to a host page.
 
+import { toRaw } from 'vue';
 import type { UiKit } from '../../platform/types';
 import type { LangKey, LangTable } from '../lang/table';
 import { readNumber, roundText } from '../numbers';
@@ -139,7 +140,9 @@ export interface ScanRuleHost {
 export function makeAddGoodsNun(ui: UiKit, host: ScanRuleHost): (code: string) => void {
   return (code) => {
     const lines = host.lines();
-    const out = applyScanCode(lines, host.sorterList(), code);
+    // Matched on the plain lines (a long bill read through the page's reactive state costs a
+    // frame on a slow terminal); the one line changed is written through the state.
+    const out = applyScanCode(toRaw(lines), host.sorterList(), code);
     const notice = out.kind === 'notice' ? out.key : out.kind === 'unreadable' ? 'tiaomaxinxibupipei' : undefined;
     if (notice) ui.toast(host.langs()[notice], { icon: 'none', duration: NOTICE_MS });
     else if (out.kind === 'write') {

@@ -31,7 +31,7 @@ export const CENTRE_REQUISITION: FixedFormVariant = {
   },
   intake() {},
   save(f) {
-    const lines = f.lines();
+    const lines = f.plainLines();
     if (firstLineWithoutPrice(lines) >= 0) return { refuse: f.state.langs.qinshurushudanjia };
     return { fields: stepRequest('centre.change', f.member, f.state.id, [['goods', JSON.stringify(lines)]]).fields };
   },

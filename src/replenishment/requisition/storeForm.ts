@@ -84,7 +84,7 @@ export const STORE_REQUISITION: FixedFormVariant = {
   },
   save(f) {
     const { state, member } = f;
-    const lines = f.lines();
+    const lines = f.plainLines();
     for (const line of lines) {
       if (line.produce_date === undefined || line.produce_date === null) line.produce_date = '';
       line.xnote = ' ';

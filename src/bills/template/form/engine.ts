@@ -12,6 +12,7 @@ import { getDate } from '../../../core/datetime/dates';
 import { readOpenMode, type BillMode } from '../../common/openMode';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { afterReply, createInFlightGuard, later, replyHandled, type Outcome } from '../../../shared/inFlight';
+import { plainItems } from '../../../shared/plain';
 import { createLatestOnly } from '../../../shared/latest';
 import { takeSlot } from '../../../goods/pickers/writeBack';
 import { createHandheldScanLoop } from '../../../core/scan/scanLoop';
@@ -407,7 +408,8 @@ export function defineTemplateForm(variant: TemplateFormVariant = TEMPLATE_FORM)
       if (!state.getUrlData) return undefined;
       const u = url(state.getUrlData.sub_url);
       if (!u) return undefined;
-      const data = writeSaveText(state.billArray, state.billGoodsArray, billLines(), variant.saveText?.(state as TemplateFormState));
+      // Written from the plain records: a long bill read through the reactive state costs most of the save.
+      const data = writeSaveText(plainItems(state.billArray), plainItems(state.billGoodsArray), [...plainItems(lines()), ...plainItems(unshown())], variant.saveText?.(state as TemplateFormState));
       const savedCode = savedHeaderValue(state.billArray, 'order_code');
       const wasNew = state.type === 'x' || state.status === 'x';
       const reply = ctx.app.services.tvkApi(u, { ...session(), data });
