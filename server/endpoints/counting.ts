@@ -3,29 +3,9 @@
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
 import { issueToken } from './session';
 import { checkFields, checkUser, oncePerNostr } from '../requestChecks';
+import { barcodeById, storeBarcodes } from '../storeGoods';
 
-interface Goods {
-  goods_id: number;
-  goods_title: string;
-  only_coding: string;
-  goods_spec_code: string;
-  mnemonic_code: string;
-  jh_price: string;
-  sale_price: string;
-}
-/** A barcode of the stock seed: one unit of a goods. */
-export interface Barcode {
-  barcode_id: number;
-  goods_id: number;
-  barcode: string;
-  unit_id: number;
-  unit_name: string;
-  conversion: number;
-  spec_str: string;
-}
 interface StockSeed {
-  barcodes: Barcode[];
-  categories: Record<string, string>;
   stock: { wh_id: number; barcode_id: number; stock_num: number | string }[];
 }
 interface CountRecordSeed {
@@ -65,21 +45,13 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function catalogue(state: SandboxState) {
-  const goods = seedOf<{ goods: Goods[] }>(state, 'goods').goods;
-  const stock = seedOf<StockSeed>(state, 'stock');
-  return { goods, stock };
-}
-
 function barcodeRow(state: SandboxState, barcodeId: unknown) {
-  const { goods, stock } = catalogue(state);
-  const b = stock.barcodes.find((x) => same(x.barcode_id, barcodeId));
-  const g = b && goods.find((x) => x.goods_id === b.goods_id);
-  return b && g ? { b, g, category: stock.categories[String(g.goods_id)] ?? '' } : undefined;
+  const found = barcodeById(state, barcodeId);
+  return found && { ...found, category: found.g.category_str };
 }
 
 function stockRow(state: SandboxState, whId: unknown, barcodeId: unknown): Reply | undefined {
-  const s = catalogue(state).stock.stock.find((x) => same(x.wh_id, whId) && same(x.barcode_id, barcodeId));
+  const s = seedOf<StockSeed>(state, 'stock').stock.find((x) => same(x.wh_id, whId) && same(x.barcode_id, barcodeId));
   const found = barcodeRow(state, barcodeId);
   if (!s || !found) return undefined;
   const { b, g, category } = found;
@@ -154,15 +126,12 @@ export const COUNTING_ENDPOINTS: Endpoints = {
       const code = fields.goods_code ?? '';
       if (!knownWarehouse(state, fields.wh_id)) return fail('仓库不存在');
       if (code === '') return fail('请输入商品条码');
-      const { goods, stock } = catalogue(state);
       const byStockCode = fields.code_type === '2';
-      const matches = stock.barcodes.filter((b) => {
-        const g = goods.find((x) => x.goods_id === b.goods_id);
-        if (!g) return false;
+      const matches = storeBarcodes(state).filter(({ b, g }) => {
         // Barcodes: the barcode itself, or the goods' unique code for all its barcodes.
         return byStockCode ? g.goods_spec_code === code : b.barcode === code || g.only_coding === code;
       });
-      const rows = matches.map((b) => stockRow(state, fields.wh_id, b.barcode_id)).filter((r): r is Reply => r !== undefined);
+      const rows = matches.map(({ b }) => stockRow(state, fields.wh_id, b.barcode_id)).filter((r): r is Reply => r !== undefined);
       return ok({ goods: rows });
     },
   },

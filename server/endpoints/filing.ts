@@ -5,6 +5,7 @@
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
 import { categoryTree, flatCategories } from './reference';
 import { readCodeList } from '../requestChecks';
+import { storeCodes } from '../storeGoods';
 
 type Row = Record<string, unknown>;
 
@@ -91,11 +92,10 @@ export function filedGoods(state: SandboxState): FiledGoods[] {
   return filing(state).goods;
 }
 
-/** Every barcode the catalogue already knows: the seed's goods and the filed ones. */
+/** Every barcode the catalogue already knows: the store's goods and the filed ones. */
 export function knownBarcodes(state: SandboxState): Set<string> {
-  const seed = seedOf<{ goods: Row[] }>(state, 'goods').goods.map((g) => String(g.barcode ?? ''));
   const filed = lookupRows(state).map((r) => str(r.barcode));
-  return new Set([...seed, ...filed].filter((b) => b !== ''));
+  return new Set([...storeCodes(state), ...filed].filter((b) => b !== ''));
 }
 
 function parseLines(text: string | undefined): Row[] | undefined {

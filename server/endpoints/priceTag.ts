@@ -2,16 +2,8 @@
 // catalogue) and the promotion price of a barcode.
 import { fail, ok, seedOf, type Endpoints, type Reply, type SandboxState } from '../types';
 import { parseSearch } from './conditions';
-import type { Barcode } from './counting';
+import { storeBarcodes } from '../storeGoods';
 
-interface Goods {
-  goods_id: number;
-  goods_title: string;
-  only_coding: string;
-  jh_price: string;
-  sale_price: string;
-  spec_str: string;
-}
 interface TagSeed {
   extras: Record<string, Record<string, unknown>>;
   promotions: { barcode_id: number; price: string; retail_price?: string }[];
@@ -22,13 +14,9 @@ const missing = (fields: Record<string, string>, names: string[]) => names.find(
 
 /** One goods row per barcode, with the label fields of the goods. */
 export function tagRows(state: SandboxState): Reply[] {
-  const goods = seedOf<{ goods: Goods[] }>(state, 'goods').goods;
-  const barcodes = seedOf<{ barcodes: Barcode[] }>(state, 'stock').barcodes;
   const { extras } = seedOf<TagSeed>(state, 'price_tags');
   const rows: Reply[] = [];
-  for (const b of barcodes) {
-    const g = goods.find((x) => x.goods_id === b.goods_id);
-    if (!g) continue;
+  for (const { b, g } of storeBarcodes(state)) {
     const price = (Number(g.sale_price) * b.conversion).toFixed(2);
     rows.push({
       barcode_id: b.barcode_id,

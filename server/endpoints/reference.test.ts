@@ -101,10 +101,13 @@ describe('goods filing endpoints', () => {
 
     const again = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '16901285991216' }, [], { pt_user_id: 7, stores_id: 11 }));
     expect(again).toMatchObject({ status: 'n', info: '条码16901285991216已存在' });
-    const seedBarcode = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode: '6900012345004' }, [], { pt_user_id: 7, stores_id: 11 }));
-    expect(seedBarcode.status).toBe('n');
+    // A barcode of the store's goods table, a box barcode of it, and one of the own catalogue.
+    for (const barcode of ['6900012345004', '6900012910004', '6946398003930']) {
+      const seedBarcode = await kv.app.services.tvkApi(`${sb.url}/api_v2/goods_set/goods_sets`, savePayload({ ...goods, barcode }, [], { pt_user_id: 7, stores_id: 11 }));
+      expect(seedBarcode, barcode).toMatchObject({ status: 'n', info: `条码${barcode}已存在` });
+    }
     const payloads = (await (await fetch(`${sb.url}/__control/goods_sets`, { method: 'POST', body: '{}' })).json()) as { result: [string, string][][] };
-    expect(payloads.result).toHaveLength(3);
+    expect(payloads.result).toHaveLength(5);
     expect(payloads.result[0]!.map(([k]) => k)).toEqual(Object.keys(savePayload(goods, [], {})));
   });
 

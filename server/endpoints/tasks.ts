@@ -3,28 +3,10 @@
 // lines while keeping each goods' counted total and tab in step.
 import { fail, ok, seedOf, type Endpoints, type SandboxState } from '../types';
 import { checkFields, checkUser, oncePerNostr } from '../requestChecks';
+import { goodsById as tableGoods, type StoreGoods } from '../storeGoods';
 
-interface CatalogueUnit {
-  unit_id: number;
-  unit_name: string;
-  conversion: number;
-}
-
-interface CatalogueGoods {
-  goods_id: number;
-  goods_title: string;
-  barcode: string;
-  only_coding: string;
-  goods_spec_code: string;
-  mnemonic_code: string;
-  spec_id: number;
-  spec_str: string;
-  unit_id: number;
-  unit_name: string;
-  unit_list: CatalogueUnit[];
-  jh_price: string;
-  metering_id: number;
-}
+/** Task goods beyond the store's goods table: the fields a task row shows. */
+type CatalogueGoods = Omit<StoreGoods, 'sale_price' | 'category_str' | 'barcodes'>;
 
 interface Task {
   pcd_task_id: number;
@@ -71,8 +53,7 @@ const seed = (state: SandboxState) => seedOf<TasksSeed>(state, 'tasks');
 
 function goodsById(state: SandboxState, id: number): CatalogueGoods | undefined {
   return (
-    seed(state).extra_goods.find((g) => g.goods_id === id) ??
-    seedOf<{ goods: CatalogueGoods[] }>(state, 'goods').goods.find((g) => g.goods_id === id)
+seed(state).extra_goods.find((g) => g.goods_id === id) ?? tableGoods(state, id)
   );
 }
 
