@@ -4,7 +4,8 @@
 // or ships the bill as its flags allow.
 
 import type { PageCtx } from '../../runtime/page';
-import { createFixedBillForm, type FixedFormVariant } from '../../bills/fixed/form';
+import { createFixedBillForm } from '../../bills/fixed/form/engine';
+import type { FixedFormVariant } from '../../bills/fixed/form/types';
 import type { LineRule } from '../../bills/fixed/lines';
 import { createLineBatches } from '../../bills/fixed/lineBatches';
 import { readRequisition, REQUISITION_BILL, stepButton } from './storeForm';

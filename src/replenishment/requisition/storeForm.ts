@@ -4,7 +4,8 @@
 
 import type { PageCtx } from '../../runtime/page';
 import type { ReplyEnvelope } from '../../core/request/client';
-import { createFixedBillForm, type BillRecord, type FixedBillForm, type FixedFormVariant, type FormAccess } from '../../bills/fixed/form';
+import { createFixedBillForm, type FixedBillForm } from '../../bills/fixed/form/engine';
+import type { BillRecord, FixedFormVariant, FormAccess } from '../../bills/fixed/form/types';
 import { RECEIPT_LINE_RULE, type FixedBillLine } from '../../bills/fixed/lines';
 import { gettimes } from '../../core/datetime/dates';
 import { flag, stepBackPages, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
