@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../testing/harness';
 import { descriptorParam, readDescriptor } from './template/descriptor';
 import { PURCHASE_ORDER_MENU } from './template/testDescriptor';
-import type { FixedBillForm } from './fixed/form';
+import type { FixedBillForm } from './fixed/form/engine';
 import type formLogic from './template/form/bill_tpl_xfrom';
 
 type Line = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // What the fixed forms draw: the header rows each form shows and the rows of its line cards.
 
 import type { LangKey } from '../../core/lang/table';
-import type { BillRecord } from './form';
+import type { BillRecord } from './form/types';
 
 export interface LineRow {
   key: LangKey;

@@ -3,7 +3,7 @@
 
 import type { PageCtx } from '../../runtime/page';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../shared/batchPopup';
-import type { FixedBillForm } from './form';
+import type { FixedBillForm } from './form/engine';
 import { shownText as text } from '../../shared/text';
 
 

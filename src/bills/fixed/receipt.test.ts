@@ -5,7 +5,7 @@ import { writeGoodsBack } from '../../goods/pickers/writeBack';
 import { decodeFields } from '../../platform/fake';
 import { L2_CODE_EVENT } from '../../platform/l2lib/types';
 import { applyLineRule, removeDuplicates, type FixedBillLine } from './lines';
-import type { FixedBillForm } from './form';
+import type { FixedBillForm } from './form/engine';
 import { gettimes } from '../../core/datetime/dates';
 
 const FORM = 'pages/home/gys_detaile';

@@ -3,16 +3,16 @@
 import type { ReplyEnvelope } from '../../core/request/client';
 import { money } from '../../core/datetime/dates';
 import { RECEIPT_LINE_RULE, type FixedBillLine, type LineRule } from './lines';
-import type { BillRecord, FixedFormState, FixedFormVariant, FormAccess, SaveStep } from './form';
+import type { BillRecord, FixedFormState, FixedFormVariant, FormAccess, SaveStep } from './form/types';
+import { isPlainRecord } from '../../core/record';
 import { shownText as text } from '../../shared/text';
 
 const filled = (v: unknown) => text(v) !== '';
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A copy of a source record with copies of its lines, so the picker's record stays as it came. */
 const copyRecord = (source: BillRecord): BillRecord => ({
   ...source,
-  goods_list: Array.isArray(source.goods_list) ? source.goods_list.filter(isRecord).map((l) => ({ ...l })) : [],
+  goods_list: Array.isArray(source.goods_list) ? source.goods_list.filter(isPlainRecord).map((l) => ({ ...l })) : [],
 });
 
 /** A save refused while the bill time still shows its prompt: no date can be sent. */
@@ -75,7 +75,7 @@ export const RECEIPT: FixedFormVariant = {
   noticeMs: { save: 2000, review: 2000, delete: 2000, revoke: 2000 },
   detailFields: (id, m) => ({ stores_id: text(m.stores_id), pt_user_id: text(m.pt_user_id), rkd_id: id }),
   // An empty record is kept as it came: the save then asks for a source.
-  readDetail: (reply: ReplyEnvelope) => (isRecord(reply.data) ? (reply.data as BillRecord) : {}),
+  readDetail: (reply: ReplyEnvelope) => (isPlainRecord(reply.data) ? (reply.data as BillRecord) : {}),
   adoptSource(source, current, isNew) {
     const rec = copyRecord(source);
     rec.sh_status = 1;
@@ -134,8 +134,8 @@ export const PURCHASE_RETURN: FixedFormVariant = {
   // The header is the first element of `data`, the lines the root field `goods`.
   readDetail(reply, current) {
     const head = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (!isRecord(head)) return undefined;
-    const goods = Array.isArray(reply.goods) ? (reply.goods.filter(isRecord) as FixedBillLine[]) : [];
+    if (!isPlainRecord(head)) return undefined;
+    const goods = Array.isArray(reply.goods) ? (reply.goods.filter(isPlainRecord) as FixedBillLine[]) : [];
     for (const line of goods) priceTo2(line, 'jh_price');
     return { ...current, ...head, goods_list: goods };
   },
@@ -214,7 +214,7 @@ const sales = (state: FixedFormState) => state as unknown as FixedFormState & Sa
 export function readPostUrl(v: unknown): SalesFormState['postUrl'] {
   try {
     const parsed: unknown = JSON.parse(decodeURIComponent(text(v)));
-    return isRecord(parsed) ? parsed : {};
+    return isPlainRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
@@ -241,8 +241,8 @@ export const SALES_BILL: FixedFormVariant = {
   // The bill record, or the first record of a list of them.
   readDetail(reply) {
     const d = reply.data;
-    const rec = Array.isArray(d) ? d.find(isRecord) : d;
-    return isRecord(rec) ? (rec as BillRecord) : {};
+    const rec = Array.isArray(d) ? d.find(isPlainRecord) : d;
+    return isPlainRecord(rec) ? (rec as BillRecord) : {};
   },
   save: receiptSave('order_code'),
   actionFields(action, { state, member }) {
@@ -265,6 +265,6 @@ export const SALES_BILL: FixedFormVariant = {
 /** The header rows drawn from the last detail `data`: one per entry, each with a bill code. */
 export function billCodeRows(state: FixedFormState): string[] {
   const bill = sales(state).bill;
-  const entries = Array.isArray(bill) ? bill : isRecord(bill) ? Object.values(bill) : [];
-  return entries.map((e) => (isRecord(e) && 'rkd_code' in e ? text(e.rkd_code) : text(state.dataList.rkd_code)));
+  const entries = Array.isArray(bill) ? bill : isPlainRecord(bill) ? Object.values(bill) : [];
+  return entries.map((e) => (isPlainRecord(e) && 'rkd_code' in e ? text(e.rkd_code) : text(state.dataList.rkd_code)));
 }

@@ -4,10 +4,11 @@
 // or ships the bill as its flags allow.
 
 import type { PageCtx } from '../../runtime/page';
-import { createFixedBillForm, type FixedFormVariant } from '../../bills/fixed/form';
+import { createFixedBillForm } from '../../bills/fixed/form/engine';
+import type { FixedFormVariant } from '../../bills/fixed/form/types';
 import type { LineRule } from '../../bills/fixed/lines';
 import { createLineBatches } from '../../bills/fixed/lineBatches';
-import { readRequisition, REQUISITION_BILL, stepButton } from './storeForm';
+import { readRequisition, REQUISITION_BILL, stepButton } from './shared';
 import { centreControls, firstLineWithoutPrice, stepNoticeMs, stepRequest, type RequisitionStep } from './model';
 
 /** The line rule with its guard: without a usable price the four amounts become the number 0. */

@@ -3,11 +3,13 @@
 // times of every step), goods at the requisition price, and the store's workflow steps.
 
 import type { PageCtx } from '../../runtime/page';
-import type { ReplyEnvelope } from '../../core/request/client';
-import { createFixedBillForm, type BillRecord, type FixedBillForm, type FixedFormVariant, type FormAccess } from '../../bills/fixed/form';
-import { RECEIPT_LINE_RULE, type FixedBillLine } from '../../bills/fixed/lines';
+import { createFixedBillForm } from '../../bills/fixed/form/engine';
+import type { FixedFormVariant, FormAccess } from '../../bills/fixed/form/types';
+import { RECEIPT_LINE_RULE } from '../../bills/fixed/lines';
 import { gettimes } from '../../core/datetime/dates';
-import { flag, stepBackPages, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
+import { isPlainRecord } from '../../core/record';
+import { flag, stepNoticeMs, stepRequest, storeControls, type RequisitionStep } from './model';
+import { readRequisition, REQUISITION_BILL, stepButton } from './shared';
 import { shownText as text } from '../../shared/text';
 
 export const STORES_PATH = '/api_v2/cashier/get_stores';
@@ -16,34 +18,8 @@ export const FLOW_PAGE = 'pages/requireGoods/isflow';
 /** The handler check's own text: the form fixes it rather than taking it from the language table. */
 export const NO_HANDLER_TEXT = '请输入经办人';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The bill of a load reply: the first header of `data`, its lines the top-level `goods`. */
-export function readRequisition(reply: ReplyEnvelope): BillRecord | undefined {
-  const head = Array.isArray(reply.data) ? reply.data[0] : undefined;
-  if (!isRecord(head)) return undefined;
-  const goods = Array.isArray(reply.goods) ? (reply.goods as unknown[]).filter(isRecord) : [];
-  return { ...head, goods_list: goods as FixedBillLine[] };
-}
-
 /** A date-time text the server can take (not a prompt, not empty). */
 const isDateTime = (t: unknown) => /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}(:\d{2})?$/.test(text(t).trim());
-
-/** The store's and the centre's forms both hold a requisition: its keys, code and bill time, taken from no source. */
-export const REQUISITION_BILL = {
-  billKey: 'idCode',
-  pickerIdKey: 'idCode',
-  codePrefix: 'YH',
-  codeField: 'yhd_code',
-  sourceCodeField: '',
-  billTimeField: 'addtimes',
-  billTimePrompt: 'qxz_djtime',
-  sourcePicker: '',
-  supplierGoods: false,
-  partnerFromBill: false,
-  codeOnOpen: false,
-  adoptSource: (source) => source,
-} satisfies Partial<FixedFormVariant>;
 
 export const STORE_REQUISITION: FixedFormVariant = {
   ...REQUISITION_BILL,
@@ -120,26 +96,15 @@ function parentStore(form: FormAccess) {
     done();
     if (reply.status !== 'y') return;
     const first = Array.isArray(reply.stores) ? (reply.stores as unknown[])[0] : undefined;
-    const parent = isRecord(first) ? first.parent_stores_id : undefined;
+    const parent = isPlainRecord(first) ? first.parent_stores_id : undefined;
     if (parent === undefined || parent === null || parent === '' || flag(parent) === 0) return;
     void form.post(STORES_PATH, { stores_id: text(parent) })?.then((r) => {
       done();
       if (r.status !== 'y') return;
       const store = Array.isArray(r.stores) ? (r.stores as unknown[])[0] : undefined;
-      if (isRecord(store)) state.dataList.ps_stores_name = store.stores_name;
+      if (isPlainRecord(store)) state.dataList.ps_stores_name = store.stores_name;
     });
   });
-}
-
-/** A workflow step's button on the open bill: its request, its notice times and the pages it goes back. */
-export function stepButton(form: Pick<FixedBillForm, 'runStep' | 'form' | 'state'>, which: RequisitionStep) {
-  return () =>
-    form.runStep(which, () => ({
-      ...stepRequest(which, form.form.member, form.state.id),
-      okMs: stepNoticeMs(which, true),
-      failMs: stepNoticeMs(which, false),
-      back: stepBackPages(which),
-    }));
 }
 
 /** The store's own workflow steps beside save, review and delete. */

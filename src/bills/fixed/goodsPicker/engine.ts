@@ -7,6 +7,7 @@ import { definePage, type PageCtx } from '../../../runtime/page';
 import { billSessionCheck } from '../../../core/pageServices';
 import { releaseScanner } from '../../../core/scan/scanLoop';
 import { endpointUrl } from '../../../core/request/endpoint';
+import { isPlainRecord } from '../../../core/record';
 import { createLatestOnly } from '../../../shared/latest';
 import { writeGoodsBack } from '../../../goods/pickers/writeBack';
 import type { Fields } from '../../../core/request/sign';
@@ -97,7 +98,7 @@ export function pictureOf(v: unknown): string | undefined {
 }
 
 const rowsOf = (data: unknown): PickerGoods[] =>
-  Array.isArray(data) ? (data.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as PickerGoods[]) : [];
+  Array.isArray(data) ? (data.filter(isPlainRecord) as PickerGoods[]) : [];
 
 export function createFixedGoodsPicker(variant: FixedGoodsPickerVariant) {
   return definePage((ctx: PageCtx) => {

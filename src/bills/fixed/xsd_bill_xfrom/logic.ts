@@ -1,5 +1,5 @@
 import { definePage } from '../../../runtime/page';
-import { createFixedBillForm } from '../form';
+import { createFixedBillForm } from '../form/engine';
 import { billCodeRows, SALES_BILL } from '../variants';
 
 // The sales bill on the fixed layout.

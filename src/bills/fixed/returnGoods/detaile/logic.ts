@@ -1,5 +1,5 @@
 import { definePage } from '../../../../runtime/page';
-import { createFixedBillForm } from '../../form';
+import { createFixedBillForm } from '../../form/engine';
 import { PURCHASE_RETURN } from '../../variants';
 import { createLineBatches } from '../../lineBatches';
 
