@@ -2,6 +2,8 @@
 // contents of a bill (header fields, goods columns, lines, status flags), and the one writer
 // of the save text.
 
+import { isPlainRecord } from '../../core/record';
+
 /** The query keys of a menu entry that opens a template bill list; further keys travel along. */
 export interface BillTplDescriptor {
   title: string;
@@ -95,22 +97,20 @@ export interface BillTplDocument {
   bill_info: Record<string, unknown>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A `val` that is saved as two members: an object with a `key` member. */
 export function isKeyed(v: unknown): v is KeyedFieldValue {
-  return isRecord(v) && 'key' in v;
+  return isPlainRecord(v) && 'key' in v;
 }
 
 /** The columns' lines from list rows: cell k under column k, the empty text where a row has fewer cells. */
 export function readLines(columns: readonly BillTplColumn[], list: unknown): BillTplLine[] {
   if (!Array.isArray(list)) return [];
   return list.map((row) => {
-    const cells = isRecord(row) && Array.isArray(row.cells) ? (row.cells as unknown[]) : [];
+    const cells = isPlainRecord(row) && Array.isArray(row.cells) ? (row.cells as unknown[]) : [];
     const line: BillTplLine = {};
     columns.forEach((col, k) => {
       const cell = cells[k];
-      const text = isRecord(cell) ? cell.text : undefined;
+      const text = isPlainRecord(cell) ? cell.text : undefined;
       line[col.field_name] = text === undefined || text === null ? '' : text;
     });
     return line;
@@ -120,7 +120,7 @@ export function readLines(columns: readonly BillTplColumn[], list: unknown): Bil
 /** The columns of `bill_list.title` (entries that are not records are dropped). */
 export function readColumns(title: unknown): BillTplColumn[] {
   return Array.isArray(title)
-    ? (title.filter((c) => isRecord(c)).map((c) => ({ ...c, field_name: String((c as BillTplColumn).field_name ?? '') })) as BillTplColumn[])
+    ? (title.filter((c) => isPlainRecord(c)).map((c) => ({ ...c, field_name: String((c as BillTplColumn).field_name ?? '') })) as BillTplColumn[])
     : [];
 }
 
@@ -129,13 +129,13 @@ export function readColumns(title: unknown): BillTplColumn[] {
  * `bill_list`, so a form fills nothing from it.
  */
 export function readBillDocument(data: unknown): BillTplDocument | undefined {
-  if (!isRecord(data) || !isRecord(data.bill_info) || !isRecord(data.bill_list)) return undefined;
+  if (!isPlainRecord(data) || !isPlainRecord(data.bill_info) || !isPlainRecord(data.bill_list)) return undefined;
   const info = data.bill_info;
   const list = data.bill_list;
   const billArray: BillTplHeaderField[] = [];
   for (const row of Array.isArray(info.rows) ? info.rows : []) {
-    const fields = isRecord(row) && Array.isArray(row.fields) ? row.fields : [];
-    for (const f of fields) if (isRecord(f)) billArray.push(f as BillTplHeaderField);
+    const fields = isPlainRecord(row) && Array.isArray(row.fields) ? row.fields : [];
+    for (const f of fields) if (isPlainRecord(f)) billArray.push(f as BillTplHeaderField);
   }
   const columns = readColumns(list.title);
   const flags: BillStatusFlags = {};

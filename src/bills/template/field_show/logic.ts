@@ -11,7 +11,7 @@ import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { readColumns, type BillTplColumn, type BillTplDescriptor, type BillTplHeaderField } from '../records';
-import { BAD_DESCRIPTOR_TEXT } from '../form/engine';
+import { BAD_DESCRIPTOR_TEXT } from '../form/open';
 
 export const FIELD_SHOW_SUB_PATH = '/api_v3/bill/sub';
 

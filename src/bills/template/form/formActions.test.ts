@@ -4,7 +4,8 @@ import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { definePage } from '../../../runtime/page';
 import { STORAGE_KEYS } from '../../../core/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
-import { defineTemplateForm, SAVED_WITHOUT_CODE_TEXT, TEMPLATE_FORM } from './engine';
+import { defineTemplateForm, TEMPLATE_FORM } from './engine';
+import { SAVED_WITHOUT_CODE_TEXT } from './save';
 import type formLogic from './bill_tpl_xfrom';
 
 type Form = ReturnType<typeof formLogic>;

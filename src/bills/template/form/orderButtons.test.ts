@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actionRow, type ActionItem, type ActionRowInput } from '../actions';
-import type { TemplateFormState } from './engine';
+import type { TemplateFormState } from './context';
 import { PURCHASE_ORDER_FORM, SALES_ORDER_FORM } from './variants';
 
 const FORMS = { sales: SALES_ORDER_FORM, purchase: PURCHASE_ORDER_FORM } as const;

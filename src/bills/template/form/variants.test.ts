@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
 import { OUTCOME_SETTLE_MS } from '../../../shared/inFlight';
-import { RELOAD_MS } from './engine';
+import { RELOAD_MS } from './save';
 import { definePage } from '../../../runtime/page';
 import { writeBack, writeGoodsBack } from '../../../goods/pickers/writeBack';
 import type { ReferencePickerLogic } from '../../../goods/pickers/referencePicker';
