@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     startPagePreload({
-      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue', 'src/ui/kit/IconFont.ts'],
+      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue', 'src/ui/kit/IconFont.ts', 'src/core/lang/texts.ts'],
       signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'],
       sessionKeys: [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo].map((k) => PREFIX + k),
     }),

@@ -13,6 +13,7 @@ import { FIRST_ROUTES, loadRouteTable } from './app/routeOf';
 import { afterFirstRequest, whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
 import { PROTECTED_KEYS } from './core/session/records';
+import { loadLangTexts } from './core/lang/table';
 
 async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
@@ -32,7 +33,7 @@ async function main() {
   syncHistory(kv.runtime, window.history, window);
   kv.runtime.start(first);
   // When the device is idle and no request is out: the notices' code and the request client,
-  // ahead of the first notice and request; the other pages' routes (and, on the login page,
+  // ahead of the first notice and request; the other pages' routes and texts (and, on the login page,
   // the icon font) after that, so on the login page they never compete with its request.
   whenIdle(() => {
     void loadToasts();
@@ -40,6 +41,7 @@ async function main() {
     const rest = () => {
       if (!iconsNow) void loadIconFont().catch(() => {});
       void loadRouteTable().catch(() => {});
+      void loadLangTexts().catch(() => {});
     };
     if (iconsNow) rest();
     else afterFirstRequest(() => whenIdle(rest));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../testing/harness';
 import { definePage, type PageCtx } from '../runtime/page';
 import { buildLangTable } from '../core/lang/table';
+import '../core/lang/texts';
 import { batchCells, batchQueryFields, createBatchPopup, listedBatches, type BatchPopupOptions } from './batchPopup';
 
 describe('listed batches', () => {

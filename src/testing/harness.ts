@@ -4,6 +4,8 @@ import { createKolvane, type Kolvane } from '../app/boot';
 import { createRequestClient } from '../core/request/client';
 import { digest } from '../core/request/digest';
 import { loadLogic } from '../app/loaders';
+// Test apps have every page's texts from the start.
+import '../core/lang/texts';
 import type { PageFactory } from '../runtime/page';
 import type { PageInstance } from '../runtime/runtime';
 import type { Query } from '../runtime/query';

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import BatchListPopup from './BatchListPopup.vue';
 import { buildLangTable } from '../core/lang/table';
+import '../core/lang/texts';
 import { listedBatches, type BatchRecord, type BatchThirdCell, type EmptyQuantity } from '../shared/batchPopup';
 
 const langs = buildLangTable(null);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLang } from './getLang';
-import { LANG_DEFAULTS, buildLangTable, globalData, type LangKey } from './table';
+import { buildLangTable, globalData, type LangKey } from './table';
+import { LANG_DEFAULTS } from './texts';
 
 const keys = Object.keys(LANG_DEFAULTS) as LangKey[];
 

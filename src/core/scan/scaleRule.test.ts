@@ -3,6 +3,7 @@ import { applyScanCode, makeAddGoodsNun, makeAddOneGoodsNun, type ScanLine } fro
 import { roundText } from '../numbers';
 import { FakeUi } from '../../platform/fake';
 import { buildLangTable } from '../lang/table';
+import '../lang/texts';
 
 const langs = buildLangTable(null);
 const RULE_13 = { barcodeRule: '22IIIIIMMMMMC', moneyLen: 2, weightLen: 3 };

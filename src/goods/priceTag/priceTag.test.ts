@@ -3,6 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { createFakePlatform, decodeFields } from '../../platform/fake';
 import { BrowserL2Lib } from '../../platform/l2lib/browser';
 import { buildLangTable } from '../../core/lang/table';
+import '../../core/lang/texts';
 import { copiesOf, expiryText, labelRecord, templatesFor, type TagGoods } from './label';
 import type infoLogic from './info/logic';
 import type indexLogic from './index/logic';

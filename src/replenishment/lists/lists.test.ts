@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { decodeFields } from '../../platform/fake';
-import { LANG_DEFAULTS } from '../../core/lang/table';
+import { LANG_DEFAULTS } from '../../core/lang/texts';
 import type { FixedBillList, FixedListState } from '../../bills/fixed/list/engine';
 import { CENTRE_REQUISITIONS, margin, RECEIVING_BILLS, STORE_REQUISITIONS } from './variants';
 

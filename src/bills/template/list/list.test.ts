@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../../testing/harness';
-import { LANG_DEFAULTS } from '../../../core/lang/table';
+import { LANG_DEFAULTS } from '../../../core/lang/texts';
 import { STORAGE_KEYS } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { searchFor, tabsFor, type ListKind } from './tabs';
