@@ -2,7 +2,8 @@ import { reactive, shallowRef } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { codeOf, L2_CODE_EVENT } from '../../../platform/l2lib/types';
 import { isStandIn } from '../../../platform/l2lib/types';
-import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../core/session/records';
+import { STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../core/session/records';
+import { readStoredSession } from '../../../core/session/stored';
 import { isAndroid } from '../../../core/scan/scanLoop';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../shared/batchPopup';
@@ -215,8 +216,9 @@ export default definePage((ctx) => {
     batches,
     onLoad(query) {
       state.tag = Number(query.tapName ?? 1);
-      state.set_info = { ...(readSetInfo(storage) ?? {}) };
-      state.userInfo = { ...(readMemberinfo(storage) ?? {}) };
+      const stored = readStoredSession(storage);
+      state.set_info = { ...stored.setInfo };
+      state.userInfo = { ...stored.memberinfo };
       const ps = storage.get(STORAGE_KEYS.setPs);
       state.set_ps = isObj(ps) ? { ...ps } : {};
     },
