@@ -15,6 +15,7 @@ import {
   type CategoryNode,
   type FilingLine,
 } from './filing';
+import { cameraCode } from '../../core/scan/cameraScan';
 
 export const PATHS = {
   pointSwitch: '/api_v2/pos/set_ps',
@@ -163,13 +164,7 @@ export default definePage((ctx) => {
   };
 
   const scanInto = async (set: (code: string) => void) => {
-    let code: string | null;
-    try {
-      code = await camera.scan();
-    } catch (err) {
-      console.warn('camera scan failed', err);
-      return;
-    }
+    const code = await cameraCode(camera);
     if (code) set(code);
   };
 
