@@ -339,10 +339,4 @@ export function createCataloguePicker(ctx: PageCtx, variant: CatalogueVariant) {
   return picker;
 }
 
-/** Stores the row for the goods detail and opens it. */
-export async function openStoredDetail(ctx: PageCtx, row: GoodsRow): Promise<void> {
-  await ctx.app.platform.storage.set('objItem', JSON.stringify(toRaw(row)));
-  ctx.nav.push('pages/home/cx_particulars');
-}
-
 export type { TreeEntry };
