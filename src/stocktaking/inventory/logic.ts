@@ -3,6 +3,7 @@ import { definePage } from '../../runtime/page';
 import { ofWarehouse, readCountList, type CountListEntry } from '../countList';
 import { readStoredSession } from '../../core/session/stored';
 import type { Memberinfo } from '../../core/session/records';
+import { cameraCode } from '../../core/scan/cameraScan';
 
 // Counting without a task: a goods code, typed or scanned, opens the match page.
 export default definePage((ctx) => {
@@ -38,12 +39,7 @@ export default definePage((ctx) => {
       openMatch(state.goods_code);
     },
     async ksPd() {
-      let code: string | null;
-      try {
-        code = await camera.scan();
-      } catch {
-        return;
-      }
+      const code = await cameraCode(camera);
       if (code) openMatch(code);
     },
     goPdz() {
