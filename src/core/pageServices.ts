@@ -5,7 +5,7 @@ import type { PageCtx } from '../runtime/page';
 import { sessionCheck, type Session } from './session/sessionCheck';
 import { STORAGE_KEYS, type Memberinfo, type SetInfo } from './session/records';
 import { LOGIN_PAGE, type PendingReply, type ReplyEnvelope } from './request/client';
-import { storedEndpointUrl } from './request/endpoint';
+import { endpointUrl, storedEndpointUrl } from './request/endpoint';
 import { readScaleSettings } from './scan/scaleRule';
 import { isPlainRecord } from './record';
 
@@ -25,6 +25,19 @@ export interface SessionFields {
   memberinfo: Memberinfo | null;
   set_info: SetInfo | null;
   login: boolean;
+}
+
+/** The session fields a bill page starts with: nothing read yet, not logged in. */
+export function sessionFields(): SessionFields {
+  return { memberinfo: null, set_info: null, login: false };
+}
+
+/**
+ * The full address of `path` from the page's own copy of the server settings: undefined
+ * before the session check has passed, and for a path that is not a server path.
+ */
+export function sessionUrl(state: Pick<SessionFields, 'set_info'>, path: unknown): string | undefined {
+  return state.set_info ? endpointUrl(state.set_info, path) : undefined;
 }
 
 const isEmpty = (v: unknown) =>

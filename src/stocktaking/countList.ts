@@ -7,11 +7,11 @@ import type { Fields } from '../core/request/sign';
 import type { PendingReply, ReplyEnvelope } from '../core/request/client';
 import { trackFirstPage, type ListPhase } from '../shared/listPhase';
 import type { DeviceStorage } from '../platform/types';
-import { STORAGE_KEYS, readMemberinfo, readSetInfo, type Id, type Memberinfo, type SetInfo } from '../core/session/records';
+import { STORAGE_KEYS, type Id, type Memberinfo, type SetInfo } from '../core/session/records';
+import { readStoredSession } from '../core/session/stored';
 import { showNumber } from '../core/format';
 import { finiteNumber } from '../core/numbers';
 import { isPlainRecord } from '../core/record';
-import { baseUrl } from '../core/request/endpoint';
 
 export const COUNT_LIST_KEY = STORAGE_KEYS.pdzGoods;
 
@@ -137,14 +137,6 @@ export function handBack(ctx: PageCtx, list: CountListEntry[]): void {
   if (target) target.state.mydata = list;
 }
 
-/** The stored session record and server settings, empty when absent (these pages skip the session test). */
-export function readStored(ctx: PageCtx): { memberinfo: Partial<Memberinfo>; setInfo: Partial<SetInfo>; base: string } {
-  const storage = ctx.app.platform.storage;
-  const memberinfo: Partial<Memberinfo> = readMemberinfo(storage) ?? {};
-  const setInfo: Partial<SetInfo> = readSetInfo(storage) ?? {};
-  return { memberinfo, setInfo, base: baseUrl({ httpx: setInfo.httpx ?? '', xurl: setInfo.xurl ?? '' }) };
-}
-
 /** The state fields every counting page starts with: its language table and empty copies of the stored records. */
 export function countingFields(ctx: PageCtx) {
   return {
@@ -156,7 +148,7 @@ export function countingFields(ctx: PageCtx) {
 
 /** Puts the stored session record and server settings into the page state; returns the server base URL. */
 export function loadStored(ctx: PageCtx, state: { memberinfo: Partial<Memberinfo>; set_info?: Partial<SetInfo> }): string {
-  const { memberinfo, setInfo, base } = readStored(ctx);
+  const { memberinfo, setInfo, base } = readStoredSession(ctx.app.platform.storage);
   state.memberinfo = memberinfo;
   if ('set_info' in state) state.set_info = setInfo;
   return base;

@@ -6,11 +6,11 @@ import type { PageCtx } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import type { LangKey, LangTable } from '../../core/lang/table';
 import type { Fields } from '../../core/request/sign';
-import type { Memberinfo, SetInfo } from '../../core/session/records';
-import { billSessionCheck } from '../../core/pageServices';
+import type { Memberinfo } from '../../core/session/records';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../core/pageServices';
 import { createLatestOnly } from '../../shared/latest';
 import { createInFlightGuard } from '../../shared/inFlight';
-import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
+import { BAD_PATH_TEXT } from '../../core/request/endpoint';
 import { writeBack } from '../../goods/pickers/writeBack';
 import { releaseScanner } from '../../core/scan/scanLoop';
 import { shownText as text } from '../../shared/text';
@@ -39,9 +39,7 @@ export function createSourcePicker(ctx: PageCtx, v: SourcePickerVariant) {
     status: '' as unknown,
     type: '' as unknown,
     dataList: [] as SourceRow[],
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
   });
   let member: Memberinfo | undefined;
   const latest = createLatestOnly();
@@ -55,7 +53,7 @@ export function createSourcePicker(ctx: PageCtx, v: SourcePickerVariant) {
     timers.add(t);
   };
   const post = (path: string, fields: Fields) => {
-    const url = state.set_info ? endpointUrl(state.set_info, path) : undefined;
+    const url = sessionUrl(state, path);
     if (!url) {
       ui.toast(BAD_PATH_TEXT, { icon: 'none', duration: 2000 });
       return undefined;

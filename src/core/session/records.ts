@@ -57,4 +57,16 @@ export function readEdition(storage: DeviceStorage): Edition | undefined {
   return isObj(v) ? (v as unknown as Edition) : undefined;
 }
 
+/** The point-of-sale settings: the whole reply of the registration, as the home page stores it. */
+export interface PosSettings {
+  monetary_symbol?: string;
+  monetary_unit?: string;
+  [key: string]: unknown;
+}
+
+export function readPosSettings(storage: DeviceStorage): PosSettings | undefined {
+  const v = storage.get(STORAGE_KEYS.setPs);
+  return isObj(v) ? (v as PosSettings) : undefined;
+}
+
 export const SCHEMES = ['http://', 'https://'] as const;

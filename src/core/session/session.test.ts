@@ -4,6 +4,8 @@ import { createTestApp, MEMBER, SETTINGS } from '../../testing/harness';
 import { definePage } from '../../runtime/page';
 import { sessionCheck } from './sessionCheck';
 import { STORAGE_KEYS } from './records';
+import { readStoredSession } from './stored';
+import { FakeStorage } from '../../platform/fake';
 import type loginSet from '../../shell/login_set/logic';
 
 type SetPage = ReturnType<typeof loginSet>;
@@ -37,6 +39,25 @@ describe('sessionCheck', () => {
     await t.open('pages/home/pd_index');
     expect(t.paths()).toEqual([goesOn ? 'pages/home/pd_index' : 'pages/login/login']);
     expect(t.platform.http.count('/api/x')).toBe(goesOn ? 1 : 0);
+  });
+});
+
+describe('readStoredSession', () => {
+  it.each([
+    ['both records', MEMBER, SETTINGS, MEMBER, 'http://sandbox.test', 'http://sandbox.test/api/x'],
+    ['neither', undefined, undefined, {}, '', undefined],
+    ['the session only', MEMBER, undefined, MEMBER, '', undefined],
+    ['a list stored as the session', [MEMBER], SETTINGS, {}, 'http://sandbox.test', 'http://sandbox.test/api/x'],
+  ])('with %s: empty records in place of missing ones', (_name, member, settings, memberinfo, base, url) => {
+    const storage = new FakeStorage();
+    if (member) storage.seed(STORAGE_KEYS.memberinfo, member);
+    if (settings) storage.seed(STORAGE_KEYS.setInfo, settings);
+    const stored = readStoredSession(storage);
+    expect(stored.memberinfo).toEqual(memberinfo);
+    expect(stored.setInfo).toEqual(settings && !Array.isArray(settings) ? settings : {});
+    expect(stored.base).toBe(base);
+    expect(stored.url('/api/x')).toBe(url);
+    expect(stored.url('//elsewhere.example/api/x')).toBeUndefined();
   });
 });
 

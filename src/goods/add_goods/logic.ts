@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import { afterReply, createInFlightGuard, replyHandled } from '../../shared/inFlight';
-import { BAD_PATH_TEXT, endpointUrl } from '../../core/request/endpoint';
-import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../core/session/records';
+import { BAD_PATH_TEXT } from '../../core/request/endpoint';
+import { noStoredSession, readStoredSession } from '../../core/session/stored';
 import type { Fields } from '../../core/request/sign';
 import { takeSlot } from '../pickers/writeBack';
 import { searchTree, type TreeEntry } from '../../ui/cascade';
@@ -15,6 +15,7 @@ import {
   type CategoryNode,
   type FilingLine,
 } from './filing';
+import { cameraCode } from '../../core/scan/cameraScan';
 
 export const PATHS = {
   pointSwitch: '/api_v2/pos/set_ps',
@@ -67,15 +68,14 @@ export default definePage((ctx) => {
     /** Pictures whose upload has not ended. */
     uploading: 0,
   });
-  let member: Partial<Memberinfo> = {};
-  let settings: SetInfo | undefined;
+  let stored = noStoredSession();
   let pending: FilingLine = state.goodsChildren;
   /** Counts the forms: a picture's id belongs to the form (and the picture set) it was uploaded for. */
   let formNo = 0;
   const uploads = new Set<Promise<unknown>>();
   const guard = createInFlightGuard();
 
-  const url = (path: string) => (settings ? endpointUrl(settings, path) : undefined);
+  const url = (path: string) => stored.url(path);
   const ask = (path: string, fields: Fields = {}) => {
     const u = url(path);
     return u ? tvkApi(u, fields) : undefined;
@@ -95,8 +95,8 @@ export default definePage((ctx) => {
 
   const get_pz = () => {
     const r = ask(PATHS.pointSwitch, {
-      pt_user_id: member.pt_user_id,
-      stores_id: member.stores_id,
+      pt_user_id: stored.memberinfo.pt_user_id,
+      stores_id: stored.memberinfo.stores_id,
       pos_code: POINT_POS_CODE,
       pos_name: POINT_POS_CODE,
     });
@@ -164,13 +164,7 @@ export default definePage((ctx) => {
   };
 
   const scanInto = async (set: (code: string) => void) => {
-    let code: string | null;
-    try {
-      code = await camera.scan();
-    } catch (err) {
-      console.warn('camera scan failed', err);
-      return;
-    }
+    const code = await cameraCode(camera);
     if (code) set(code);
   };
 
@@ -183,8 +177,7 @@ export default definePage((ctx) => {
         state.goods.barcode = q.barcode;
       }
       ui.showLoading(langs.loading);
-      member = readMemberinfo(ctx.app.platform.storage) ?? {};
-      settings = readSetInfo(ctx.app.platform.storage);
+      stored = readStoredSession(ctx.app.platform.storage);
       get_pz();
       getSpecList();
     },
@@ -307,7 +300,7 @@ export default definePage((ctx) => {
           return;
         }
         ui.showLoading(langs.loading);
-        const reply = tvkApi(target, savePayload(state.goods, state.childrenList, member));
+        const reply = tvkApi(target, savePayload(state.goods, state.childrenList, stored.memberinfo));
         return afterReply(reply, (r) => {
           ui.hideLoading();
           if (r.status !== 'y') {

@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import { sessionCheck } from '../../core/session/sessionCheck';
 import { endpointUrl } from '../../core/request/endpoint';
+import { readPosSettings } from '../../core/session/records';
 import type { LangTable } from '../../core/lang/table';
 import { isSet, type GoodsRow } from '../goodsRow';
+import { readStoredDetail } from '../detailRow';
 
-export const OBJ_ITEM_KEY = 'objItem';
 const LIBRARY_DETAIL = '/app_qdv/aapi_qdv/goodsdetails';
 
 export interface DetailLine {
@@ -27,18 +28,6 @@ export function detailLines(row: GoodsRow, langs: LangTable, unit: unknown): Det
     { label: langs.shangpintiaoma, value: or(row.barcode, '-') },
     { label: langs.cunhuoshuxin, value: or(row.spec_val, '-') },
   ];
-}
-
-function readStoredRow(v: unknown): GoodsRow {
-  if (typeof v === 'string') {
-    try {
-      const row = JSON.parse(v) as unknown;
-      return row && typeof row === 'object' ? (row as GoodsRow) : {};
-    } catch {
-      return {};
-    }
-  }
-  return v && typeof v === 'object' ? (v as GoodsRow) : {};
 }
 
 interface LibraryDetail {
@@ -63,10 +52,9 @@ export default definePage((ctx) => {
     onLoad(q) {
       const session = sessionCheck(ctx);
       if (!session) return;
-      const setPs = storage.get<Record<string, unknown>>('set_ps');
-      state.monetary_unit = setPs && typeof setPs === 'object' ? (setPs.monetary_unit ?? '') : '';
+      state.monetary_unit = readPosSettings(storage)?.monetary_unit ?? '';
       if (!isSet(q.only_coding)) {
-        state.record = readStoredRow(storage.get(OBJ_ITEM_KEY));
+        state.record = readStoredDetail(storage);
         return;
       }
       const url = endpointUrl(session.setInfo, LIBRARY_DETAIL);

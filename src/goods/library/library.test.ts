@@ -255,6 +255,15 @@ describe('library browser', () => {
     expect(t.top().path).toBe('pages/home/cx_particulars');
   });
 
+  it('a detail arrow whose row cannot be stored keeps the browser and says so', async () => {
+    const { t, page } = await openBrowser();
+    t.platform.storage.failNextWrite = new Error('disk full');
+    await page.detail(page.state.rows[0]!);
+    await t.idle();
+    expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
+    expect(t.top().path).toBe('pages/home/ggksp_cx_xz');
+  });
+
   it('relaunches the login page without a session and sends nothing', async () => {
     const t = createTestApp();
     libraryServer(t);

@@ -245,6 +245,16 @@ describe('catalogue picker: ticks and confirm', () => {
     expect(JSON.parse(t.platform.storage.get<string>('objItem')!)).toMatchObject({ goods_title: '商品2', sdp: { retail_price: '2.40' } });
   });
 
+  it('a detail tap whose row cannot be stored keeps the picker and says so', async () => {
+    const t = app();
+    const p = await openPicker(t, 'pages/home/cx_index', {});
+    t.platform.storage.failNextWrite = new Error('disk full');
+    await p.tapName(p.state.rows[1]!);
+    await t.idle();
+    expect(t.platform.ui.lastToast()).toBe('保存失败，请重试');
+    expect(t.paths()).toEqual([HOST, 'pages/home/cx_index']);
+  });
+
   it('"PCT": the task check runs on tick and untick; a refused goods is neither ticked nor handed back', async () => {
     const t = app(() => ({ status: 'y', data: ROWS.map((r) => ({ ...r, stock_money: '36.00' })) }));
     const p = await openPicker(t, 'pages/home/cx_index', { ...FORM, qz: 'PCT' });

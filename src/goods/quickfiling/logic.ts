@@ -2,10 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import { BUILD_SETTINGS } from '../../core/buildSettings';
-import { readMemberinfo, readSetInfo, type Memberinfo, type SetInfo } from '../../core/session/records';
+import { noStoredSession, readStoredSession } from '../../core/session/stored';
 import { isAndroid } from '../../core/scan/scanLoop';
 import { codeOf, L2_CODE_EVENT } from '../../platform/l2lib/types';
-import { endpointUrl } from '../../core/request/endpoint';
 import { afterReply, createInFlightGuard } from '../../shared/inFlight';
 import { createLatestOnly } from '../../shared/latest';
 import { takeSlot } from '../pickers/writeBack';
@@ -62,12 +61,11 @@ export default definePage((ctx) => {
     unit: {} as Row,
     popup: '' as Popup,
   });
-  let member: Partial<Memberinfo> = {};
-  let settings: SetInfo | undefined;
+  let stored = noStoredSession();
   const lookups = createLatestOnly();
   const saving = createInFlightGuard();
   const lib = () => (isAndroid(ctx) ? ctx.app.platform.l2lib : undefined);
-  const url = (path: string) => (settings ? endpointUrl(settings, path) : undefined);
+  const url = (path: string) => stored.url(path);
 
   // The terminal's scanner: one handler bound at a time.
   const bind = (handler: (code: string) => void) => {
@@ -116,7 +114,7 @@ export default definePage((ctx) => {
     const ticket = lookups.next();
     ui.showLoading(langs.jiazaizhong);
     const field = state.tag_id === 2 ? 'only_coding' : 'barcode';
-    void tvkApi(target, { stores_id: member.stores_id, [field]: JSON.stringify([code]) }).then((r) => {
+    void tvkApi(target, { stores_id: stored.memberinfo.stores_id, [field]: JSON.stringify([code]) }).then((r) => {
       // A later scan has its own look-up out: this reply no longer matters.
       if (!lookups.isCurrent(ticket)) return;
       ui.hideLoading();
@@ -177,8 +175,7 @@ export default definePage((ctx) => {
     saving,
     onLoad(q: Query) {
       if (isAndroid(ctx)) openScan();
-      settings = readSetInfo(ctx.app.platform.storage);
-      member = readMemberinfo(ctx.app.platform.storage) ?? {};
+      stored = readStoredSession(ctx.app.platform.storage);
       if (q.barcode !== undefined) state.tag_print_barcode = q.barcode;
       const target = url(PATHS.categories);
       if (!target) return;
@@ -256,9 +253,9 @@ export default definePage((ctx) => {
         let reply;
         if (fresh) {
           const source = state.tag_id === 2 ? { ...card, only_coding: card.barcode, barcode: '' } : card;
-          reply = tvkApi(target, { ...goodsConvert(source), pt_user_id: member.pt_user_id, stores_id: member.stores_id } as never);
+          reply = tvkApi(target, { ...goodsConvert(source), pt_user_id: stored.memberinfo.pt_user_id, stores_id: stored.memberinfo.stores_id } as never);
         } else {
-          reply = tvkApi(target, { pt_user_id: member.pt_user_id, stores_id: member.stores_id, goods: JSON.stringify([goodsConvert(card)]) });
+          reply = tvkApi(target, { pt_user_id: stored.memberinfo.pt_user_id, stores_id: stored.memberinfo.stores_id, goods: JSON.stringify([goodsConvert(card)]) });
         }
         return afterReply(reply, (r) => {
           ui.hideLoading();
@@ -275,8 +272,8 @@ export default definePage((ctx) => {
       if (!target) return;
       ui.showLoading(langs.jiazaizhong);
       void tvkApi(target, {
-        pt_user_id: member.pt_user_id,
-        stores_id: member.stores_id,
+        pt_user_id: stored.memberinfo.pt_user_id,
+        stores_id: stored.memberinfo.stores_id,
         search: JSON.stringify([{ field: 'g_m_id', xtype: '=', val: state.goods_info.g_m_id }]),
       }).then((r) => {
         ui.hideLoading();
@@ -330,8 +327,8 @@ export default definePage((ctx) => {
         const info = state.moreBarcodeGoodsInfo;
         ui.showLoading(langs.jiazaizhong);
         const reply = tvkApi(target, {
-          pt_user_id: member.pt_user_id,
-          stores_id: member.stores_id,
+          pt_user_id: stored.memberinfo.pt_user_id,
+          stores_id: stored.memberinfo.stores_id,
           goods_title: text(first.goods_title),
           g_m_id: text(first.g_m_id),
           category_id: text(first.category_id),

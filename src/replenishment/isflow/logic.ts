@@ -4,10 +4,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { billSessionCheck } from '../../core/pageServices';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../core/pageServices';
 import { afterReply, createInFlightGuard, later } from '../../shared/inFlight';
-import { endpointUrl } from '../../core/request/endpoint';
-import type { Memberinfo, SetInfo } from '../../core/session/records';
 import { stepBackPages, stepNoticeMs, stepRequest, type RequisitionStep } from '../requisition/model';
 
 /** One step of the flow, as `/api_v2/auditor_set/sh_flow` lists them. */
@@ -45,16 +43,14 @@ export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
   const state = reactive({
     langs: ctx.app.langs(),
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     code: '',
     dataflow: [] as ApprovalStep[],
     leaving: false,
   });
   const guard = createInFlightGuard();
 
-  const url = (path: string) => (state.set_info ? endpointUrl(state.set_info, path) : undefined);
+  const url = (path: string) => (sessionUrl(state, path));
 
   const flow = () => {
     const r = stepRequest('store.flow', state.memberinfo, state.code);

@@ -5,9 +5,8 @@ import type { PageCtx } from '../../runtime/page';
 import type { Query } from '../../runtime/query';
 import { endpointUrl } from '../../core/request/endpoint';
 import { afterReply, type Outcome } from '../../shared/inFlight';
-import { billSessionCheck, type SessionFields } from '../../core/pageServices';
+import { billSessionCheck, sessionFields, type SessionFields } from '../../core/pageServices';
 import type { Session } from '../../core/session/sessionCheck';
-import type { Memberinfo, SetInfo } from '../../core/session/records';
 import type { LangTable } from '../../core/lang/table';
 import type { PendingReply, ReplyEnvelope } from '../../core/request/client';
 import type { Fields } from '../../core/request/sign';
@@ -88,9 +87,7 @@ export interface SortingSession extends SessionFields {
 export const sortingFields = () => ({
   sorter_code: '',
   imei: '',
-  memberinfo: null as Memberinfo | null,
-  set_info: null as SetInfo | null,
-  login: false,
+  ...sessionFields(),
 });
 
 /** The starting values of a page of one order and its lines. */

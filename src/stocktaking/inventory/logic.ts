@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { ofWarehouse, readCountList, readStored, type CountListEntry } from '../countList';
+import { ofWarehouse, readCountList, type CountListEntry } from '../countList';
+import { readStoredSession } from '../../core/session/stored';
 import type { Memberinfo } from '../../core/session/records';
+import { cameraCode } from '../../core/scan/cameraScan';
 
 // Counting without a task: a goods code, typed or scanned, opens the match page.
 export default definePage((ctx) => {
@@ -21,7 +23,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      state.memberinfo = readStored(ctx).memberinfo;
+      state.memberinfo = readStoredSession(ctx.app.platform.storage).memberinfo;
       state.pdz_goods = readCountList(ctx.app.platform.storage);
       state.goods_code = '';
       state.goods_list = ofWarehouse(state.pdz_goods, state.memberinfo.wh_id);
@@ -37,12 +39,7 @@ export default definePage((ctx) => {
       openMatch(state.goods_code);
     },
     async ksPd() {
-      let code: string | null;
-      try {
-        code = await camera.scan();
-      } catch {
-        return;
-      }
+      const code = await cameraCode(camera);
       if (code) openMatch(code);
     },
     goPdz() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../runtime/page';
-import { ofWarehouse, readCountList, readStored, type CountListEntry } from '../countList';
+import { ofWarehouse, readCountList, type CountListEntry } from '../countList';
+import { readStoredSession } from '../../core/session/stored';
 import type { Memberinfo } from '../../core/session/records';
 
 // The current warehouse's entries of the device's count list.
@@ -15,7 +16,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      state.memberinfo = readStored(ctx).memberinfo;
+      state.memberinfo = readStoredSession(ctx.app.platform.storage).memberinfo;
       state.pdz_goods = readCountList(ctx.app.platform.storage);
       state.goods_list = ofWarehouse(state.pdz_goods, state.memberinfo.wh_id);
     },

@@ -6,6 +6,7 @@ import { sessionCheck, type Session } from '../../core/session/sessionCheck';
 import { getShopsz, usesBatchNumbers, type StoreSettings } from '../../core/pageServices';
 import { decodeOnce, goodsListFields, TASK_PATHS, type TaskGoodsRow, type TaskGoodsSearch } from '../taskGoods';
 import { openCountPage } from '../openCount';
+import { cameraCode } from '../../core/scan/cameraScan';
 
 const RULE: AppendPagingRule<TaskGoodsRow> = {
   pageSize: 10,
@@ -71,13 +72,7 @@ export default definePage((ctx) => {
     },
     async ksPd() {
       if (!session) return;
-      let code: string | null;
-      try {
-        code = await camera.scan();
-      } catch (err) {
-        console.warn('camera scan failed', err);
-        return;
-      }
+      const code = await cameraCode(camera);
       if (code === null || !ctx.page.isTop()) return;
       state.goods_code2 = '';
       state.goods_code = code;

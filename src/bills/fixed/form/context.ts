@@ -7,11 +7,11 @@ import type { PageCtx } from '../../../runtime/page';
 import type { LangTable } from '../../../core/lang/table';
 import type { Fields } from '../../../core/request/sign';
 import type { PendingReply } from '../../../core/request/client';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
-import type { StoreSettings } from '../../../core/pageServices';
+import type { Memberinfo } from '../../../core/session/records';
+import { sessionFields, sessionUrl, type StoreSettings } from '../../../core/pageServices';
 import { billChange, getUnixTime } from '../../../core/datetime/dates';
 import type { BillMode } from '../../common/openMode';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
+import { BAD_PATH_TEXT } from '../../../core/request/endpoint';
 import { finiteNumber } from '../../../core/numbers';
 import type { FixedBillLine } from '../lines';
 import { shownText as text } from '../../../shared/text';
@@ -85,9 +85,7 @@ export function createFormContext(ctx: PageCtx, v: FixedFormVariant): FixedFormC
     ...(v.supplierGoods ? { supplier_goods: '' } : {}),
     sorterList: '' as unknown,
     isShow2: 9999 as number | 'xx',
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     ...v.extraState?.(langs),
   });
   const scanFlag = v.scanFlag ?? 'disabled';
@@ -108,7 +106,7 @@ export function createFormContext(ctx: PageCtx, v: FixedFormVariant): FixedFormC
   const hideSoon = () => void later(() => ui.hideLoading(), HIDE_MS);
 
   const post = (path: string, fields: Fields): PendingReply | undefined => {
-    const url = state.set_info ? endpointUrl(state.set_info, path) : undefined;
+    const url = sessionUrl(state, path);
     if (!url) {
       notice(BAD_PATH_TEXT);
       return undefined;

@@ -4,15 +4,13 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
-import { billSessionCheck } from '../../../core/pageServices';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
 import { releaseScanner } from '../../../core/scan/scanLoop';
-import { endpointUrl } from '../../../core/request/endpoint';
 import { isPlainRecord } from '../../../core/record';
 import { createLatestOnly } from '../../../shared/latest';
 import { writeGoodsBack } from '../../../goods/pickers/writeBack';
 import type { Fields } from '../../../core/request/sign';
 import type { LangKey } from '../../../core/lang/table';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import type { Query } from '../../../runtime/query';
 import { shownText as text } from '../../../shared/text';
 
@@ -106,9 +104,7 @@ export function createFixedGoodsPicker(variant: FixedGoodsPickerVariant) {
     const state = reactive({
       langs: ctx.app.langs(),
       variant,
-      memberinfo: null as Memberinfo | null,
-      set_info: null as SetInfo | null,
-      login: false,
+      ...sessionFields(),
       goods_code2: '',
       pdlist: [] as PickerGoods[],
       data: [] as PickerGoods[],
@@ -125,7 +121,7 @@ export function createFixedGoodsPicker(variant: FixedGoodsPickerVariant) {
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
     const notice = (t: string) => ui.toast(t, { icon: 'none', duration: NOTICE_MS });
-    const url = (path: string) => (state.set_info ? endpointUrl(state.set_info, path) : undefined);
+    const url = (path: string) => (sessionUrl(state, path));
 
     /** The loading indicator goes 500 ms after every change of the list. */
     const setRows = (rows: PickerGoods[]) => {

@@ -10,9 +10,8 @@ import { resolvePath, type Query } from '../../../runtime/query';
 import type { LangTable } from '../../../core/lang/table';
 import type { Fields } from '../../../core/request/sign';
 import type { PendingReply, ReplyEnvelope } from '../../../core/request/client';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
-import { billSessionCheck } from '../../../core/pageServices';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
+import { billSessionCheck, sessionFields, sessionUrl, type SessionFields } from '../../../core/pageServices';
+import { BAD_PATH_TEXT } from '../../../core/request/endpoint';
 import { chainReply } from '../../../shared/chainedReply';
 import { createGrowingWindowList, type GrowingWindowOptions } from '../../../shared/growingWindow';
 import { releaseScanner } from '../../../core/scan/scanLoop';
@@ -42,7 +41,7 @@ export interface ListSession {
   wh_id: string;
 }
 
-export interface FixedListState {
+export interface FixedListState extends SessionFields {
   langs: LangTable;
   /** "y" until a list request is refused, then "n" for the rest of the page's life. */
   index: 'y' | 'n';
@@ -57,9 +56,6 @@ export interface FixedListState {
   limit: number;
   offset: number;
   numbers: number | string;
-  memberinfo: Memberinfo | null;
-  set_info: SetInfo | null;
-  login: boolean;
   /** The page's query as it opened. */
   query: Query;
   [extra: string]: unknown;
@@ -143,9 +139,7 @@ export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
     limit: 10,
     offset: v.paging?.start ?? 0,
     numbers: '' as number | string,
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     query: {} as Query,
     ...(v.extraState?.() ?? {}),
   });
@@ -156,7 +150,7 @@ export function createFixedBillList(ctx: PageCtx, v: FixedListVariant) {
     wh_id: text(state.memberinfo?.wh_id),
   });
   const post = (path: string, fields: Fields): PendingReply | undefined => {
-    const url = state.set_info ? endpointUrl(state.set_info, path) : undefined;
+    const url = sessionUrl(state, path);
     if (!url) {
       ui.toast(BAD_PATH_TEXT, { icon: 'none', duration: NOTICE_MS });
       return undefined;

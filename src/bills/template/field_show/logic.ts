@@ -5,10 +5,9 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import type { Query } from '../../../runtime/query';
-import { billSessionCheck } from '../../../core/pageServices';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
+import { BAD_PATH_TEXT } from '../../../core/request/endpoint';
 import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { parseDescriptorParam } from '../descriptor';
 import { readColumns, type BillTplColumn, type BillTplDescriptor, type BillTplHeaderField } from '../records';
 import { BAD_DESCRIPTOR_TEXT } from '../form/open';
@@ -66,14 +65,12 @@ export default definePage((ctx: PageCtx) => {
     billArray: [] as BillTplHeaderField[],
     billGoodsArray: [] as BillTplColumn[],
     sub_url: FIELD_SHOW_SUB_PATH,
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
   });
   const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   const session = () => ({ stores_id: str(state.memberinfo?.stores_id), pt_user_id: str(state.memberinfo?.pt_user_id) });
   const url = (path: unknown) => {
-    const u = state.set_info ? endpointUrl(state.set_info, path) : undefined;
+    const u = sessionUrl(state, path);
     if (!u) ui.toast(BAD_PATH_TEXT, { icon: 'none', duration: 2000 });
     return u;
   };

@@ -4,10 +4,9 @@
 
 import { reactive } from 'vue';
 import type { PageCtx } from '../../../runtime/page';
-import type { StoreSettings } from '../../../core/pageServices';
+import { sessionFields, type StoreSettings } from '../../../core/pageServices';
 import type { BillMode } from '../../common/openMode';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import type { BillStatusFlags, BillTplColumn, BillTplDescriptor, BillTplHeaderField, BillTplLine } from '../records';
 import { shownText as str } from '../../../shared/text';
 import type { TemplateFormVariant } from './engine';
@@ -45,9 +44,7 @@ function newState(langs: ReturnType<PageCtx['app']['langs']>) {
     cw: '' as unknown,
     pici: '' as unknown,
     goodsDate: [] as unknown,
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     appsinfo: [] as unknown,
     Base_index: '' as StoreSettings | '',
     supplier_goods: '' as number | string,

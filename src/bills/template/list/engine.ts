@@ -5,12 +5,11 @@
 import { reactive } from 'vue';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import { resolvePath, type Query } from '../../../runtime/query';
-import { billSessionCheck } from '../../../core/pageServices';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
 import { existingBillQuery, newBillQuery } from '../../common/openMode';
-import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
+import { BAD_PATH_TEXT } from '../../../core/request/endpoint';
 import { createGrowingWindowList } from '../../../shared/growingWindow';
 import { releaseScanner } from '../../../core/scan/scanLoop';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 import { descriptorParam, readDescriptor } from '../descriptor';
 import type { BillTplDescriptor } from '../records';
 import { canAdd, cardCaption, searchFor, tabsFor, type ListKind, type Tab, type TabId } from './tabs';
@@ -51,14 +50,12 @@ export function defineTemplateList(variant: TemplateListVariant) {
       offset: 0,
       numbers: '' as number | string,
       index: 'y' as 'y' | 'n',
-      memberinfo: null as Memberinfo | null,
-      set_info: null as SetInfo | null,
-      login: false,
+      ...sessionFields(),
     });
 
     const type = () => state.getUrlData.type;
     const url = (path: string): string | undefined => {
-      const u = state.set_info ? endpointUrl(state.set_info, path) : undefined;
+      const u = sessionUrl(state, path);
       if (!u && state.set_info) ui.toast(BAD_PATH_TEXT, { icon: 'none', duration: NOTICE_MS });
       return u;
     };

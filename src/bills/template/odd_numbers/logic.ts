@@ -4,13 +4,12 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { billSessionCheck } from '../../../core/pageServices';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
 import { BAD_PATH_TEXT, endpointUrl } from '../../../core/request/endpoint';
 import { createLatestOnly } from '../../../shared/latest';
 import { releaseScanner } from '../../../core/scan/scanLoop';
 import { writeBack } from '../../../goods/pickers/writeBack';
 import type { Fields } from '../../../core/request/sign';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 
 export const SOURCE_TYPES_PATH = '/api_v3/source_bill/xlist';
 /** Shown when a source type's filter is not a list of conditions: nothing is asked. */
@@ -65,9 +64,7 @@ export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
   const state = reactive({
     langs: ctx.app.langs(),
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     search_mode: '' as unknown,
     i: undefined as unknown,
     id: undefined as unknown,
@@ -93,7 +90,7 @@ export default definePage((ctx) => {
 
   /** The address of one of the chosen type's endpoints; a notice and undefined when it is not a server path. */
   const typeUrl = (key: 'api_field' | 'api_xlist' | 'api_goos_xlist'): string | undefined => {
-    const to = state.set_info ? endpointUrl(state.set_info, typePath(chosenType()?.[key])) : undefined;
+    const to = sessionUrl(state, typePath(chosenType()?.[key]));
     if (!to) ui.toast(BAD_PATH_TEXT, { icon: 'none', duration: 2000 });
     return to;
   };

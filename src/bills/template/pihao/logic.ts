@@ -3,11 +3,9 @@
 
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { billSessionCheck } from '../../../core/pageServices';
-import { endpointUrl } from '../../../core/request/endpoint';
+import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
 import { createLatestOnly } from '../../../shared/latest';
 import { writeBack } from '../../../goods/pickers/writeBack';
-import type { Memberinfo, SetInfo } from '../../../core/session/records';
 
 export const BATCHES_PATH = '/api_v2/pici_query/xlist';
 
@@ -23,9 +21,7 @@ export default definePage((ctx) => {
   const { ui } = ctx.app.platform;
   const state = reactive({
     langs: ctx.app.langs(),
-    memberinfo: null as Memberinfo | null,
-    set_info: null as SetInfo | null,
-    login: false,
+    ...sessionFields(),
     i: undefined as unknown,
     goods_id: undefined as unknown,
     keyword: '',
@@ -35,7 +31,7 @@ export default definePage((ctx) => {
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   const load = () => {
-    const to = state.set_info ? endpointUrl(state.set_info, BATCHES_PATH) : undefined;
+    const to = sessionUrl(state, BATCHES_PATH);
     if (!to) return;
     ui.showLoading(state.langs.jiazaizhong);
     const fields = {

@@ -2,8 +2,7 @@
 // purchase receipt in the template bill form.
 import { reactive, toRaw } from 'vue';
 import { definePage } from '../../../runtime/page';
-import { readMemberinfo, readSetInfo } from '../../../core/session/records';
-import { endpointUrl } from '../../../core/request/endpoint';
+import { readStoredSession } from '../../../core/session/stored';
 import type { Fields } from '../../../core/request/sign';
 
 /** The receipt the box goods start: the one bill descriptor the app builds itself. */
@@ -65,16 +64,14 @@ export default definePage((ctx) => {
       state.type = q.type === 'ls' ? 'ls' : 'dq';
       state.whp_code = typeof q.whp_code === 'string' ? q.whp_code : '';
       // These pages go on without the session test: what is stored is sent, and the server decides.
-      const storage = ctx.app.platform.storage;
-      const member = readMemberinfo(storage);
-      const set = readSetInfo(storage);
-      const to = set ? endpointUrl(set, BOX_PATHS[state.type]) : undefined;
+      const stored = readStoredSession(ctx.app.platform.storage);
+      const to = stored.url(BOX_PATHS[state.type]);
       if (!to) {
         state.loaded = true;
         return;
       }
       const fields: Fields = { whp_code: state.whp_code };
-      if (member && 'stores_id' in member && member.stores_id !== undefined) fields.stores_id = member.stores_id as Fields[string];
+      if (stored.memberinfo.stores_id !== undefined) fields.stores_id = stored.memberinfo.stores_id as Fields[string];
       if (state.type === 'ls') fields.limit = 50;
       void ctx.app.services.tvkApi(to, fields).then((r) => {
         state.loaded = true;

@@ -1,11 +1,12 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { sessionCheck } from '../../../core/session/sessionCheck';
-import { STORAGE_KEYS, type Memberinfo } from '../../../core/session/records';
+import type { Memberinfo } from '../../../core/session/records';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { afterReply, createInFlightGuard, replyHandled } from '../../../shared/inFlight';
 import { createLatestOnly } from '../../../shared/latest';
 import { takeSlot } from '../../pickers/writeBack';
+import { openStoredDetail } from '../../detailRow';
 import {
   ALL,
   lastOfPath,
@@ -197,15 +198,8 @@ export default definePage((ctx) => {
     tick(row: LibraryGoods) {
       state.ticked = tickTap(row, state.ticked);
     },
-    /** The detail page reads the row from storage when it loads, so the write completes first. */
-    async detail(row: LibraryGoods) {
-      try {
-        await storage.set(STORAGE_KEYS.objItem, JSON.stringify(toRaw(row)));
-      } catch {
-        ui.toast('保存失败，请重试', { icon: 'none', duration: 2000 });
-        return;
-      }
-      ctx.nav.push('pages/home/cx_particulars');
+    detail(row: LibraryGoods) {
+      return openStoredDetail(ctx, row);
     },
     openCopy() {
       state.copyOpen = true;

@@ -5,6 +5,7 @@ import type { Memberinfo } from '../../../core/session/records';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { afterReply, createInFlightGuard } from '../../../shared/inFlight';
 import { isCopied, lastOfPath, LIBRARY, LIBRARY_TEXT, type LibraryGoods, type OwnCategory } from '../library';
+import { cameraCode } from '../../../core/scan/cameraScan';
 
 // Scan to copy: a scanned barcode finds one library goods, which is copied into an own category.
 export default definePage((ctx) => {
@@ -57,12 +58,7 @@ export default definePage((ctx) => {
     },
     async scan() {
       if (state.goods.length > 0) return;
-      let code: string | null;
-      try {
-        code = await camera.scan();
-      } catch {
-        return;
-      }
+      const code = await cameraCode(camera);
       if (code) lookUp(code);
     },
     remove(index: number) {

@@ -16,6 +16,7 @@ import type { Tab } from '../../../ui/tabs';
 import type { TreeEntry } from '../../../ui/cascade';
 import { flagIs, type GoodsRow } from '../../goodsRow';
 import { writeGoodsBack } from '../writeBack';
+import { cameraCode } from '../../../core/scan/cameraScan';
 
 export interface SearchCondition {
   field: string;
@@ -261,13 +262,7 @@ export function createCataloguePicker(ctx: PageCtx, variant: CatalogueVariant) {
       if (variant.selectorFollowsChoice) state.specIndex = index;
     },
     async scan() {
-      let code: string | null;
-      try {
-        code = await camera.scan();
-      } catch (err) {
-        console.warn('camera scan failed', err);
-        return;
-      }
+      const code = await cameraCode(camera);
       if (code === null || !ctx.page.isTop()) return;
       state.searchText = code;
       state.spec_id = '';
@@ -342,12 +337,6 @@ export function createCataloguePicker(ctx: PageCtx, variant: CatalogueVariant) {
     },
   };
   return picker;
-}
-
-/** Stores the row for the goods detail and opens it. */
-export async function openStoredDetail(ctx: PageCtx, row: GoodsRow): Promise<void> {
-  await ctx.app.platform.storage.set('objItem', JSON.stringify(toRaw(row)));
-  ctx.nav.push('pages/home/cx_particulars');
 }
 
 export type { TreeEntry };

@@ -3,7 +3,8 @@
 import type { Session } from '../../../core/session/sessionCheck';
 import { flagIs, isSet, shownRetailPrice, withSdpPrice, type GoodsRow } from '../../goodsRow';
 import { shownText as text } from '../../../shared/text';
-import { noneText, openStoredDetail, type CatalogueVariant, type RowLine, type SearchCondition, type CatalogueState } from './engine';
+import { openStoredDetail } from '../../detailRow';
+import { noneText, type CatalogueVariant, type RowLine, type SearchCondition, type CatalogueState } from './engine';
 
 const PCT = 'PCT';
 

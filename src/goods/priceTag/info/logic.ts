@@ -2,7 +2,8 @@ import { reactive, shallowRef } from 'vue';
 import { definePage } from '../../../runtime/page';
 import { codeOf, L2_CODE_EVENT } from '../../../platform/l2lib/types';
 import { isStandIn } from '../../../platform/l2lib/types';
-import { readMemberinfo, readSetInfo, STORAGE_KEYS, type Memberinfo, type SetInfo } from '../../../core/session/records';
+import { readPosSettings, type Memberinfo, type PosSettings, type SetInfo } from '../../../core/session/records';
+import { readStoredSession } from '../../../core/session/stored';
 import { isAndroid } from '../../../core/scan/scanLoop';
 import { BAD_PATH_TEXT, storedEndpointUrl } from '../../../core/request/endpoint';
 import { batchQueryFields, createBatchPopup, type BatchRecord } from '../../../shared/batchPopup';
@@ -18,12 +19,6 @@ export const PROMOTION_PATH = '/api_v3/promotion/get_promotion';
 interface CodeType {
   id: CodeKind;
   name: string;
-}
-
-interface PosSettings {
-  monetary_symbol?: string;
-  monetary_unit?: string;
-  [key: string]: unknown;
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -215,10 +210,10 @@ export default definePage((ctx) => {
     batches,
     onLoad(query) {
       state.tag = Number(query.tapName ?? 1);
-      state.set_info = { ...(readSetInfo(storage) ?? {}) };
-      state.userInfo = { ...(readMemberinfo(storage) ?? {}) };
-      const ps = storage.get(STORAGE_KEYS.setPs);
-      state.set_ps = isObj(ps) ? { ...ps } : {};
+      const stored = readStoredSession(storage);
+      state.set_info = { ...stored.setInfo };
+      state.userInfo = { ...stored.memberinfo };
+      state.set_ps = { ...(readPosSettings(storage) ?? {}) };
     },
     onShow() {
       if (!isAndroid(ctx)) return;
