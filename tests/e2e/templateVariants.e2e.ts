@@ -29,8 +29,21 @@ it('creates a sales order with a target store and twelve goods, and pages its li
   const code = await form.locator('input[name="order_code"]').inputValue();
 
   // No customer yet: the target store asks for one first.
-  await form.locator('[data-field="aim_store"] [data-control="dialog"]').click();
-  await page.locator('.van-toast', { hasText: '请先选择往来单位' }).first().waitFor();
+  // The form's loads may still cover it for a moment (their loading notice takes taps), so
+  // the tap is tried again until the notice shows, as a user would.
+  const noPartner = page.locator('.van-toast', { hasText: '请先选择往来单位' }).first();
+  await expect
+    .poll(
+      async () => {
+        await form.locator('[data-field="aim_store"] [data-control="dialog"]').click();
+        return noPartner.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 30000, intervals: [0] },
+    )
+    .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { path: string } } } }).__kolvane.runtime.top().path)).toBe(FORM);
 
   await form.locator('[data-field="c_s_id"] [data-control="dialog"]').click();
