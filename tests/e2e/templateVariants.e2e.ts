@@ -41,7 +41,7 @@ it('creates a sales order with a target store and twelve goods, and pages its li
           () => false,
         );
       },
-      { timeout: 30000, intervals: [0] },
+      { timeout: 30000, interval: 0 },
     )
     .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __kolvane: { runtime: { top(): { path: string } } } }).__kolvane.runtime.top().path)).toBe(FORM);
