@@ -1,9 +1,14 @@
-// Build steps of the app beyond Vite's own: preload links for the first page, and brotli and
-// gzip copies of every compressible file for the static server.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+// Build steps of the app beyond Vite's own: the first pages' chunks and preload links, and
+// brotli and gzip copies of every compressible file for the static server.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+
+/** What the bundler tells of a module while it forms chunks. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
+}
 
 export interface StartPages {
   /** Source modules of the page a signed-in user starts on (relative to the project root). */
@@ -14,17 +19,49 @@ export interface StartPages {
   sessionKeys: string[];
 }
 
+/** The module of the bundler's own helpers, which chunks of several pages import. */
+const BUNDLER_RUNTIME = 'rolldown/runtime.js';
+
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports: string[];
   isEntry: boolean;
   viteMetadata?: { importedCss?: Set<string> };
 }
 
+/**
+ * The chunk a module goes to, beyond what the bundler would do alone: the entry module, the
+ * bundler's own helpers and what both start pages import (every start loads one of them) come
+ * as one entry chunk, and the signed-out start page's own modules (those in the folder of its
+ * first module) as one chunk, so the login form arrives in few requests.
+ */
+export function startChunks(graph: ModuleGraph, pages: Pick<StartPages, 'signedIn' | 'signedOut'>, root: string): (id: string) => string | null {
+  const reach = (from: string[]) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const i of graph.getModuleInfo(id)?.importedIds ?? []) walk(i);
+    };
+    for (const m of from) walk(join(root, m));
+    return seen;
+  };
+  const inAll = reach(pages.signedIn);
+  const outAll = reach(pages.signedOut);
+  const folder = dirname(pages.signedOut[0] ?? '');
+  const own = new Set(pages.signedOut.filter((m) => dirname(m) === folder).map((m) => join(root, m)));
+  return (id) => {
+    if (graph.getModuleInfo(id)?.isEntry || id.endsWith(BUNDLER_RUNTIME) || (inAll.has(id) && outAll.has(id))) return 'index';
+    // A single-file component's script and style parts go with it.
+    return own.has(id.split('?')[0]!) ? 'start-out' : null;
+  };
+}
+
 /** The files a page's modules need beyond the entry chunk: their chunks, static imports and styles. */
-export function pageFiles(bundle: Record<string, { type: string }>, modules: string[], root: string): string[] {
+export function pageFiles(bundle: Record<string, { type: string }>, modules: string[], root: string, entryModules: ReadonlySet<string> = new Set()): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const inEntry = new Set<string>();
@@ -36,7 +73,7 @@ export function pageFiles(bundle: Record<string, { type: string }>, modules: str
       if (n) walkEntry(n);
     }
   };
-  for (const c of chunks) if (c.isEntry) walkEntry(c);
+  for (const c of chunks) if (c.isEntry || c.moduleIds?.some((m) => entryModules.has(m))) walkEntry(c);
   const out = new Set<string>();
   const walk = (c: ChunkLike) => {
     if (inEntry.has(c.fileName) || out.has(c.fileName)) return;
@@ -48,7 +85,7 @@ export function pageFiles(bundle: Record<string, { type: string }>, modules: str
     }
   };
   const wanted = new Set(modules.map((m) => join(root, m)));
-  for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) walk(c);
+  for (const c of chunks) if ((c.facadeModuleId && wanted.has(c.facadeModuleId)) || c.moduleIds?.some((m) => wanted.has(m))) walk(c);
   return [...out];
 }
 
@@ -79,6 +116,29 @@ export function startPagePreload(pages: StartPages): Plugin {
   return {
     name: 'kv-start-page-preload',
     apply: 'build',
+    config(config) {
+      const at = resolve(config.root ?? process.cwd());
+      // Only in a build that holds the start pages.
+      if (![...pages.signedIn, ...pages.signedOut].every((m) => existsSync(join(at, m)))) return;
+      let assign: ((id: string) => string | null) | undefined;
+      const chunkOf = (id: string, graph: ModuleGraph) => (assign ??= startChunks(graph, pages, at))(id);
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // What the entry module and what both start pages import pulls its own imports along.
+                  { name: (id, graph) => (chunkOf(id, graph) === 'index' ? 'index' : null), debugName: 'entry', priority: 2 },
+                  // A start page's own modules, without the shared code they import.
+                  { name: (id, graph) => (chunkOf(id, graph) === 'index' ? null : chunkOf(id, graph)), debugName: 'start pages', priority: 1, includeDependenciesRecursively: false },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       root = config.root;
     },
@@ -87,7 +147,8 @@ export function startPagePreload(pages: StartPages): Plugin {
       handler(_opts, bundle) {
         const html = bundle['index.html'];
         if (!html || html.type !== 'asset') return;
-        const files = (mods: string[]) => pageFiles(bundle, mods, root).map((f) => `./${f}`);
+        const entries = new Set([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry));
+        const files = (mods: string[]) => pageFiles(bundle, mods, root, entries).map((f) => `./${f}`);
         const signedIn = files(pages.signedIn);
         const signedOut = files(pages.signedOut);
         if (!signedIn.length && !signedOut.length) return;
