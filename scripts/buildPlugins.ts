@@ -1,7 +1,7 @@
 // Build steps of the app beyond Vite's own: the first pages' chunks and preload links, and
 // brotli and gzip copies of every compressible file for the static server.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -19,9 +19,6 @@ export interface StartPages {
   sessionKeys: string[];
 }
 
-/** The module of the bundler's own helpers, which chunks of several pages import. */
-const BUNDLER_RUNTIME = 'rolldown/runtime.js';
-
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
@@ -33,12 +30,11 @@ interface ChunkLike {
 }
 
 /**
- * The chunk a module goes to, beyond what the bundler would do alone: the entry module, the
- * bundler's own helpers and what both start pages import (every start loads one of them) come
- * as one entry chunk, and the signed-out start page's own modules (those in the folder of its
- * first module) as one chunk, so the login form arrives in few requests.
+ * Whether a module goes to the entry chunk beyond what the bundler would put there alone: what
+ * both start pages import (every start loads one of them) comes with the entry, so neither
+ * start page waits on it as requests of its own.
  */
-export function startChunks(graph: ModuleGraph, pages: Pick<StartPages, 'signedIn' | 'signedOut'>, root: string): (id: string) => string | null {
+export function inEntryChunk(graph: ModuleGraph, pages: Pick<StartPages, 'signedIn' | 'signedOut'>, root: string): (id: string) => boolean {
   const reach = (from: string[]) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -51,13 +47,7 @@ export function startChunks(graph: ModuleGraph, pages: Pick<StartPages, 'signedI
   };
   const inAll = reach(pages.signedIn);
   const outAll = reach(pages.signedOut);
-  const folder = dirname(pages.signedOut[0] ?? '');
-  const own = new Set(pages.signedOut.filter((m) => dirname(m) === folder).map((m) => join(root, m)));
-  return (id) => {
-    if (graph.getModuleInfo(id)?.isEntry || id.endsWith(BUNDLER_RUNTIME) || (inAll.has(id) && outAll.has(id))) return 'index';
-    // A single-file component's script and style parts go with it.
-    return own.has(id.split('?')[0]!) ? 'start-out' : null;
-  };
+  return (id) => Boolean(graph.getModuleInfo(id)?.isEntry) || (inAll.has(id) && outAll.has(id));
 }
 
 /** The files a page's modules need beyond the entry chunk: their chunks, static imports and styles. */
@@ -85,7 +75,7 @@ export function pageFiles(bundle: Record<string, { type: string }>, modules: str
     }
   };
   const wanted = new Set(modules.map((m) => join(root, m)));
-  for (const c of chunks) if ((c.facadeModuleId && wanted.has(c.facadeModuleId)) || c.moduleIds?.some((m) => wanted.has(m))) walk(c);
+  for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) walk(c);
   return [...out];
 }
 
@@ -120,18 +110,15 @@ export function startPagePreload(pages: StartPages): Plugin {
       const at = resolve(config.root ?? process.cwd());
       // Only in a build that holds the start pages.
       if (![...pages.signedIn, ...pages.signedOut].every((m) => existsSync(join(at, m)))) return;
-      let assign: ((id: string) => string | null) | undefined;
-      const chunkOf = (id: string, graph: ModuleGraph) => (assign ??= startChunks(graph, pages, at))(id);
+      let entry: ((id: string) => boolean) | undefined;
       return {
         build: {
           rolldownOptions: {
             output: {
               codeSplitting: {
                 groups: [
-                  // What the entry module and what both start pages import pulls its own imports along.
-                  { name: (id, graph) => (chunkOf(id, graph) === 'index' ? 'index' : null), debugName: 'entry', priority: 2 },
-                  // A start page's own modules, without the shared code they import.
-                  { name: (id, graph) => (chunkOf(id, graph) === 'index' ? null : chunkOf(id, graph)), debugName: 'start pages', priority: 1, includeDependenciesRecursively: false },
+                  // The entry module and what both start pages import, each with its own imports.
+                  { name: (id, graph) => ((entry ??= inEntryChunk(graph, pages, at))(id) ? 'index' : null), debugName: 'entry' },
                 ],
               },
             },

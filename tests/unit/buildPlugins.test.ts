@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageFiles, startChunks, startScript } from '../../scripts/buildPlugins';
+import { inEntryChunk, pageFiles, startScript } from '../../scripts/buildPlugins';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -32,46 +32,42 @@ describe('first page files', () => {
   });
 });
 
-describe('first page chunks', () => {
+describe('the entry chunk', () => {
   // index.html → main; the home page and the login page share `page` and its import `kit`;
-  // the login View brings the bar (used by other pages too) and its own style part.
+  // the login View brings the bar, which other pages use too.
   const IMPORTS: Record<string, string[]> = {
     '/app/index.html': ['/app/src/main.ts'],
     '/app/src/main.ts': ['vue'],
     '/app/src/shell/home/logic.ts': ['/app/src/runtime/page.ts', 'vue'],
-    '/app/src/shell/login/logic.ts': ['/app/src/runtime/page.ts', '/app/src/shell/login/rules.ts'],
-    '/app/src/shell/login/View.vue': ['/app/src/shell/login/View.vue?vue&type=style&index=0&lang.css', '/app/src/ui/PageBar.vue'],
+    '/app/src/shell/login/logic.ts': ['/app/src/runtime/page.ts'],
+    '/app/src/shell/login/View.vue': ['/app/src/ui/PageBar.vue'],
     '/app/src/runtime/page.ts': ['/app/src/runtime/kit.ts'],
   };
   const graph = { getModuleInfo: (id: string) => ({ isEntry: id === '/app/index.html', importedIds: IMPORTS[id] ?? [] }) };
-  const chunkOf = startChunks(graph, { signedIn: ['src/shell/home/logic.ts'], signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'] }, '/app');
+  const inEntry = inEntryChunk(graph, { signedIn: ['src/shell/home/logic.ts'], signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'] }, '/app');
 
   it.each([
-    ['the entry module', '/app/index.html', 'index'],
-    ['what both start pages import, with its imports', '/app/src/runtime/page.ts', 'index'],
-    ['the import of a shared module', '/app/src/runtime/kit.ts', 'index'],
-    ["the bundler's helpers", '\0rolldown/runtime.js', 'index'],
-    ["the login page's own modules", '/app/src/shell/login/logic.ts', 'start-out'],
-    ["the login page's View", '/app/src/shell/login/View.vue', 'start-out'],
-    ["the style part of the login page's View", '/app/src/shell/login/View.vue?vue&type=style&index=0&lang.css', 'start-out'],
-    ['what the login page imports from outside its folder', '/app/src/ui/PageBar.vue', null],
-    ['what only the home page imports', '/app/src/shell/home/logic.ts', null],
-    ['a module only one start page imports', 'vue', null],
-  ])('%s: %s goes to %s', (_n, id, chunk) => {
-    expect(chunkOf(id)).toBe(chunk);
+    ['the entry module', '/app/index.html', true],
+    ['what both start pages import', '/app/src/runtime/page.ts', true],
+    ['the import of what both start pages import', '/app/src/runtime/kit.ts', true],
+    ['what only the login page imports', '/app/src/ui/PageBar.vue', false],
+    ['a start page', '/app/src/shell/login/logic.ts', false],
+    ['what the entry and only one start page import', 'vue', false],
+  ])('takes %s (%s): %s', (_n, id, taken) => {
+    expect(inEntry(id)).toBe(taken);
   });
 
-  it('find the page and the entry by the modules their chunks hold', () => {
+  it('is found by the entry module it holds when it is not the facade of one', () => {
     const grouped = Object.fromEntries(
       [
         { ...chunk('assets/index-1.js', null, ['assets/vue-1.js'], ['assets/index-1.css']), moduleIds: ['/app/index.html', '/app/src/main.ts'] },
         chunk('assets/vue-1.js', null),
-        { ...chunk('assets/start-out-1.js', null, ['assets/index-1.js', 'assets/PageBar-1.js'], ['assets/start-out-1.css']), moduleIds: ['/app/src/shell/login/logic.ts', '/app/src/shell/login/View.vue'] },
+        chunk('assets/View-L.js', '/app/src/shell/login/View.vue', ['assets/index-1.js', 'assets/PageBar-1.js'], ['assets/View-L.css']),
         chunk('assets/PageBar-1.js', '/app/src/ui/PageBar.vue', ['assets/vue-1.js'], ['assets/PageBar-1.css']),
       ].map((c) => [c.fileName, c]),
     );
-    expect(pageFiles(grouped, ['src/shell/login/logic.ts', 'src/shell/login/View.vue'], '/app', new Set(['/app/index.html'])).sort()).toEqual(
-      ['assets/PageBar-1.css', 'assets/PageBar-1.js', 'assets/start-out-1.css', 'assets/start-out-1.js'].sort(),
+    expect(pageFiles(grouped, ['src/shell/login/View.vue'], '/app', new Set(['/app/index.html'])).sort()).toEqual(
+      ['assets/PageBar-1.css', 'assets/PageBar-1.js', 'assets/View-L.css', 'assets/View-L.js'].sort(),
     );
   });
 });
