@@ -1,9 +1,14 @@
-// Build steps of the app beyond Vite's own: preload links for the first page, and brotli and
-// gzip copies of every compressible file for the static server.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Build steps of the app beyond Vite's own: the first pages' chunks and preload links, and
+// brotli and gzip copies of every compressible file for the static server.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+
+/** What the bundler tells of a module while it forms chunks. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
+}
 
 export interface StartPages {
   /** Source modules of the page a signed-in user starts on (relative to the project root). */
@@ -18,13 +23,35 @@ interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports: string[];
   isEntry: boolean;
   viteMetadata?: { importedCss?: Set<string> };
 }
 
+/**
+ * Whether a module goes to the entry chunk beyond what the bundler would put there alone: what
+ * both start pages import (every start loads one of them) comes with the entry, so neither
+ * start page waits on it as requests of its own.
+ */
+export function inEntryChunk(graph: ModuleGraph, pages: Pick<StartPages, 'signedIn' | 'signedOut'>, root: string): (id: string) => boolean {
+  const reach = (from: string[]) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const i of graph.getModuleInfo(id)?.importedIds ?? []) walk(i);
+    };
+    for (const m of from) walk(join(root, m));
+    return seen;
+  };
+  const inAll = reach(pages.signedIn);
+  const outAll = reach(pages.signedOut);
+  return (id) => Boolean(graph.getModuleInfo(id)?.isEntry) || (inAll.has(id) && outAll.has(id));
+}
+
 /** The files a page's modules need beyond the entry chunk: their chunks, static imports and styles. */
-export function pageFiles(bundle: Record<string, { type: string }>, modules: string[], root: string): string[] {
+export function pageFiles(bundle: Record<string, { type: string }>, modules: string[], root: string, entryModules: ReadonlySet<string> = new Set()): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const inEntry = new Set<string>();
@@ -36,7 +63,7 @@ export function pageFiles(bundle: Record<string, { type: string }>, modules: str
       if (n) walkEntry(n);
     }
   };
-  for (const c of chunks) if (c.isEntry) walkEntry(c);
+  for (const c of chunks) if (c.isEntry || c.moduleIds?.some((m) => entryModules.has(m))) walkEntry(c);
   const out = new Set<string>();
   const walk = (c: ChunkLike) => {
     if (inEntry.has(c.fileName) || out.has(c.fileName)) return;
@@ -79,6 +106,26 @@ export function startPagePreload(pages: StartPages): Plugin {
   return {
     name: 'kv-start-page-preload',
     apply: 'build',
+    config(config) {
+      const at = resolve(config.root ?? process.cwd());
+      // Only in a build that holds the start pages.
+      if (![...pages.signedIn, ...pages.signedOut].every((m) => existsSync(join(at, m)))) return;
+      let entry: ((id: string) => boolean) | undefined;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // The entry module and what both start pages import, each with its own imports.
+                  { name: (id, graph) => ((entry ??= inEntryChunk(graph, pages, at))(id) ? 'index' : null), debugName: 'entry' },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       root = config.root;
     },
@@ -87,7 +134,8 @@ export function startPagePreload(pages: StartPages): Plugin {
       handler(_opts, bundle) {
         const html = bundle['index.html'];
         if (!html || html.type !== 'asset') return;
-        const files = (mods: string[]) => pageFiles(bundle, mods, root).map((f) => `./${f}`);
+        const entries = new Set([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry));
+        const files = (mods: string[]) => pageFiles(bundle, mods, root, entries).map((f) => `./${f}`);
         const signedIn = files(pages.signedIn);
         const signedOut = files(pages.signedOut);
         if (!signedIn.length && !signedOut.length) return;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageFiles, startScript } from '../../scripts/buildPlugins';
+import { inEntryChunk, pageFiles, startScript } from '../../scripts/buildPlugins';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -29,6 +29,46 @@ describe('first page files', () => {
       ['assets/PageBar-1.css', 'assets/PageBar-1.js', 'assets/View-L.css', 'assets/View-L.js', 'assets/lang-1.js', 'assets/logic-L.js'].sort(),
     );
     expect(pageFiles(BUNDLE, ['src/shell/home/logic.ts', 'src/shell/home/View.vue'], '/app').sort()).toEqual(['assets/lang-1.js', 'assets/logic-H.js']);
+  });
+});
+
+describe('the entry chunk', () => {
+  // index.html → main; the home page and the login page share `page` and its import `kit`;
+  // the login View brings the bar, which other pages use too.
+  const IMPORTS: Record<string, string[]> = {
+    '/app/index.html': ['/app/src/main.ts'],
+    '/app/src/main.ts': ['vue'],
+    '/app/src/shell/home/logic.ts': ['/app/src/runtime/page.ts', 'vue'],
+    '/app/src/shell/login/logic.ts': ['/app/src/runtime/page.ts'],
+    '/app/src/shell/login/View.vue': ['/app/src/ui/PageBar.vue'],
+    '/app/src/runtime/page.ts': ['/app/src/runtime/kit.ts'],
+  };
+  const graph = { getModuleInfo: (id: string) => ({ isEntry: id === '/app/index.html', importedIds: IMPORTS[id] ?? [] }) };
+  const inEntry = inEntryChunk(graph, { signedIn: ['src/shell/home/logic.ts'], signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'] }, '/app');
+
+  it.each([
+    ['the entry module', '/app/index.html', true],
+    ['what both start pages import', '/app/src/runtime/page.ts', true],
+    ['the import of what both start pages import', '/app/src/runtime/kit.ts', true],
+    ['what only the login page imports', '/app/src/ui/PageBar.vue', false],
+    ['a start page', '/app/src/shell/login/logic.ts', false],
+    ['what the entry and only one start page import', 'vue', false],
+  ])('takes %s (%s): %s', (_n, id, taken) => {
+    expect(inEntry(id)).toBe(taken);
+  });
+
+  it('is found by the entry module it holds when it is not the facade of one', () => {
+    const grouped = Object.fromEntries(
+      [
+        { ...chunk('assets/index-1.js', null, ['assets/vue-1.js'], ['assets/index-1.css']), moduleIds: ['/app/index.html', '/app/src/main.ts'] },
+        chunk('assets/vue-1.js', null),
+        chunk('assets/View-L.js', '/app/src/shell/login/View.vue', ['assets/index-1.js', 'assets/PageBar-1.js'], ['assets/View-L.css']),
+        chunk('assets/PageBar-1.js', '/app/src/ui/PageBar.vue', ['assets/vue-1.js'], ['assets/PageBar-1.css']),
+      ].map((c) => [c.fileName, c]),
+    );
+    expect(pageFiles(grouped, ['src/shell/login/View.vue'], '/app', new Set(['/app/index.html'])).sort()).toEqual(
+      ['assets/PageBar-1.css', 'assets/PageBar-1.js', 'assets/View-L.css', 'assets/View-L.js'].sort(),
+    );
   });
 });
 
