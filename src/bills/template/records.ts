@@ -238,21 +238,63 @@ export function writeSaveText(
       out.setText(name, headerText(v));
     }
   }
-  const items = lines.map((line) => {
+  const extras = variant.itemExtras ?? [];
+  const write = extras.some((e, i) => extras.findIndex((o) => o.name === e.name) !== i) ? lineByMembers(columns, extras) : lineBySlots(columns, extras);
+  out.setRaw('items', `[${lines.map(write).join(',')}]`);
+  return out.toString();
+}
+
+/** An extra's JSON value for a line; undefined where the line has none. */
+function extraJson(extra: ItemExtra, line: BillTplLine): string | undefined {
+  if (extra.kind === 'text') return JSON.stringify(extra.text);
+  const v = line[extra.name];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' && v !== '' ? JSON.stringify(v) : undefined;
+}
+
+/** A line object member by member, each member where it was first set. */
+function lineByMembers(columns: readonly BillTplColumn[], extras: readonly ItemExtra[]): (line: BillTplLine) => string {
+  return (line) => {
     const item = new OrderedJson();
     for (const col of columns) item.setText(col.field_name, itemText(line[col.field_name]));
-    for (const extra of variant.itemExtras ?? []) {
-      if (extra.kind === 'text') item.setText(extra.name, extra.text);
-      else {
-        const v = line[extra.name];
-        if (typeof v === 'number' && Number.isFinite(v)) item.setRaw(extra.name, String(v));
-        else if (typeof v === 'string' && v !== '') item.setText(extra.name, v);
-      }
+    for (const extra of extras) {
+      const json = extraJson(extra, line);
+      if (json !== undefined) item.setRaw(extra.name, json);
     }
     return item.toString();
-  });
-  out.setRaw('items', `[${items.join(',')}]`);
-  return out.toString();
+  };
+}
+
+/**
+ * The same line text for a long bill: every line's members sit in the same places (the columns,
+ * then each extra the line has), so the places and the names' texts are worked out once.
+ * Only for extras of distinct names: a name set by two extras sits where a line first has it.
+ */
+function lineBySlots(columns: readonly BillTplColumn[], extras: readonly ItemExtra[]): (line: BillTplLine) => string {
+  const names: string[] = [];
+  const slotOf = new Map<string, number>();
+  const slot = (name: string) => {
+    let i = slotOf.get(name);
+    if (i === undefined) {
+      i = names.push(name) - 1;
+      slotOf.set(name, i);
+    }
+    return i;
+  };
+  const columnSlots = columns.map((c) => slot(c.field_name));
+  const extraSlots = extras.map((e) => slot(e.name));
+  const heads = names.map((n) => `${JSON.stringify(n)}:`);
+  return (line) => {
+    const values: (string | undefined)[] = new Array<string | undefined>(names.length);
+    for (let k = 0; k < columns.length; k++) values[columnSlots[k]!] = JSON.stringify(itemText(line[columns[k]!.field_name]));
+    for (let k = 0; k < extras.length; k++) {
+      const json = extraJson(extras[k]!, line);
+      if (json !== undefined) values[extraSlots[k]!] = json;
+    }
+    let text = '';
+    for (let i = 0; i < values.length; i++) if (values[i] !== undefined) text += `${text ? ',' : ''}${heads[i]!}${values[i]!}`;
+    return `{${text}}`;
+  };
 }
 
 /** The value of the header field named `name` as the save text writes it (keyed values: their key). */
