@@ -84,6 +84,9 @@ describe('save text', () => {
     ] as const;
     const text = writeSaveText([], [col('xnum')], [{ xnum: '1', only_id: 7 }, { xnum: '2' }], { itemExtras: extras });
     expect(text).toBe('{"items":[{"xnum":"1","only_id":"0","barcode_id":""},{"xnum":"2","barcode_id":"","only_id":"0"}]}');
+    // Likewise beside a column named by digits.
+    const digits = writeSaveText([], [col('7')], [{ 7: '1', only_id: 7 }, { 7: '2' }], { itemExtras: extras });
+    expect(digits).toBe('{"items":[{"7":"1","only_id":"0","barcode_id":""},{"7":"2","barcode_id":"","only_id":"0"}]}');
   });
 
   it('finds the saved value of a header field, keyed or plain', () => {

@@ -239,8 +239,9 @@ export function writeSaveText(
     }
   }
   const extras = variant.itemExtras ?? [];
-  const write = extras.some((e, i) => extras.findIndex((o) => o.name === e.name) !== i) ? lineByMembers(columns, extras) : lineBySlots(columns, extras);
-  out.setRaw('items', `[${lines.map(write).join(',')}]`);
+  // Names like "9" come first in a plain object: only then is each member placed by hand.
+  const byHand = [...columns.map((c) => c.field_name), ...extras.map((e) => e.name)].some((n) => /^(0|[1-9]\d*)$/.test(n));
+  out.setRaw('items', byHand ? `[${lines.map(lineByMembers(columns, extras)).join(',')}]` : JSON.stringify(lines.map((l) => lineObject(columns, extras, l))));
   return out.toString();
 }
 
@@ -265,36 +266,18 @@ function lineByMembers(columns: readonly BillTplColumn[], extras: readonly ItemE
   };
 }
 
-/**
- * The same line text for a long bill: every line's members sit in the same places (the columns,
- * then each extra the line has), so the places and the names' texts are worked out once.
- * Only for extras of distinct names: a name set by two extras sits where a line first has it.
- */
-function lineBySlots(columns: readonly BillTplColumn[], extras: readonly ItemExtra[]): (line: BillTplLine) => string {
-  const names: string[] = [];
-  const slotOf = new Map<string, number>();
-  const slot = (name: string) => {
-    let i = slotOf.get(name);
-    if (i === undefined) {
-      i = names.push(name) - 1;
-      slotOf.set(name, i);
+/** The same line as an object for JSON.stringify (one call for all lines), for names that keep their order. */
+function lineObject(columns: readonly BillTplColumn[], extras: readonly ItemExtra[], line: BillTplLine): Record<string, unknown> {
+  const item = Object.create(null) as Record<string, unknown>;
+  for (const col of columns) item[col.field_name] = itemText(line[col.field_name]);
+  for (const extra of extras) {
+    if (extra.kind === 'text') item[extra.name] = extra.text;
+    else {
+      const v = line[extra.name];
+      if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')) item[extra.name] = v;
     }
-    return i;
-  };
-  const columnSlots = columns.map((c) => slot(c.field_name));
-  const extraSlots = extras.map((e) => slot(e.name));
-  const heads = names.map((n) => `${JSON.stringify(n)}:`);
-  return (line) => {
-    const values: (string | undefined)[] = new Array<string | undefined>(names.length);
-    for (let k = 0; k < columns.length; k++) values[columnSlots[k]!] = JSON.stringify(itemText(line[columns[k]!.field_name]));
-    for (let k = 0; k < extras.length; k++) {
-      const json = extraJson(extras[k]!, line);
-      if (json !== undefined) values[extraSlots[k]!] = json;
-    }
-    let text = '';
-    for (let i = 0; i < values.length; i++) if (values[i] !== undefined) text += `${text ? ',' : ''}${heads[i]!}${values[i]!}`;
-    return `{${text}}`;
-  };
+  }
+  return item;
 }
 
 /** The value of the header field named `name` as the save text writes it (keyed values: their key). */
