@@ -191,7 +191,12 @@ async function timeFloor(f: OpenForm): Promise<{ ms: number; bytes: number }> {
       const signing = names.map((n) => `${n}=${set[n]}`).join('&') + 'kv-demo-secret-2026';
       const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(signing)));
       set.sign = Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
-      const body = new URLSearchParams(set).toString();
+      // The form encoding by the engine's percent-encoding, the quickest way to URLSearchParams' bytes.
+      const only: Record<string, string> = { '!': '%21', "'": '%27', '(': '%28', ')': '%29', '~': '%7E', '%20': '+' };
+      const part = (s: string) => encodeURIComponent(s).replace(/[!'()~]|%20/g, (m) => only[m]!);
+      const body = Object.entries(set)
+        .map(([k, v]) => `${part(k)}=${part(v)}`)
+        .join('&');
       return { ms: performance.now() - t0, bytes: body.length };
     },
     { big: f.kind.bigField, template: f.kind === TEMPLATE },

@@ -76,6 +76,19 @@ describe('save text', () => {
     );
   });
 
+  it('puts a member that two extras set where each line first has it', () => {
+    const extras = [
+      { name: 'only_id', kind: 'asHeld' },
+      { name: 'barcode_id', kind: 'text', text: '' },
+      { name: 'only_id', kind: 'text', text: '0' },
+    ] as const;
+    const text = writeSaveText([], [col('xnum')], [{ xnum: '1', only_id: 7 }, { xnum: '2' }], { itemExtras: extras });
+    expect(text).toBe('{"items":[{"xnum":"1","only_id":"0","barcode_id":""},{"xnum":"2","barcode_id":"","only_id":"0"}]}');
+    // Likewise beside a column named by digits.
+    const digits = writeSaveText([], [col('7')], [{ 7: '1', only_id: 7 }, { 7: '2' }], { itemExtras: extras });
+    expect(digits).toBe('{"items":[{"7":"1","only_id":"0","barcode_id":""},{"7":"2","barcode_id":"","only_id":"0"}]}');
+  });
+
   it('finds the saved value of a header field, keyed or plain', () => {
     const header: BillTplHeaderField[] = [{ name: 'order_code', val: 'CG7' }, { name: 'c_s_id', val: { key: 3, val: 'x' } }];
     expect(savedHeaderValue(header, 'order_code')).toBe('CG7');

@@ -238,21 +238,46 @@ export function writeSaveText(
       out.setText(name, headerText(v));
     }
   }
-  const items = lines.map((line) => {
+  const extras = variant.itemExtras ?? [];
+  // Names like "9" come first in a plain object: only then is each member placed by hand.
+  const byHand = [...columns.map((c) => c.field_name), ...extras.map((e) => e.name)].some((n) => /^(0|[1-9]\d*)$/.test(n));
+  out.setRaw('items', byHand ? `[${lines.map(lineByMembers(columns, extras)).join(',')}]` : JSON.stringify(lines.map((l) => lineObject(columns, extras, l))));
+  return out.toString();
+}
+
+/** An extra's JSON value for a line; undefined where the line has none. */
+function extraJson(extra: ItemExtra, line: BillTplLine): string | undefined {
+  if (extra.kind === 'text') return JSON.stringify(extra.text);
+  const v = line[extra.name];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' && v !== '' ? JSON.stringify(v) : undefined;
+}
+
+/** A line object member by member, each member where it was first set. */
+function lineByMembers(columns: readonly BillTplColumn[], extras: readonly ItemExtra[]): (line: BillTplLine) => string {
+  return (line) => {
     const item = new OrderedJson();
     for (const col of columns) item.setText(col.field_name, itemText(line[col.field_name]));
-    for (const extra of variant.itemExtras ?? []) {
-      if (extra.kind === 'text') item.setText(extra.name, extra.text);
-      else {
-        const v = line[extra.name];
-        if (typeof v === 'number' && Number.isFinite(v)) item.setRaw(extra.name, String(v));
-        else if (typeof v === 'string' && v !== '') item.setText(extra.name, v);
-      }
+    for (const extra of extras) {
+      const json = extraJson(extra, line);
+      if (json !== undefined) item.setRaw(extra.name, json);
     }
     return item.toString();
-  });
-  out.setRaw('items', `[${items.join(',')}]`);
-  return out.toString();
+  };
+}
+
+/** The same line as an object for JSON.stringify (one call for all lines), for names that keep their order. */
+function lineObject(columns: readonly BillTplColumn[], extras: readonly ItemExtra[], line: BillTplLine): Record<string, unknown> {
+  const item = Object.create(null) as Record<string, unknown>;
+  for (const col of columns) item[col.field_name] = itemText(line[col.field_name]);
+  for (const extra of extras) {
+    if (extra.kind === 'text') item[extra.name] = extra.text;
+    else {
+      const v = line[extra.name];
+      if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')) item[extra.name] = v;
+    }
+  }
+  return item;
 }
 
 /** The value of the header field named `name` as the save text writes it (keyed values: their key). */

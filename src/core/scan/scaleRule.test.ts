@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { effect, reactive } from 'vue';
 import { applyScanCode, makeAddGoodsNun, makeAddOneGoodsNun, type ScanLine } from './scaleRule';
 import { roundText } from '../numbers';
 import { FakeUi } from '../../platform/fake';
@@ -110,6 +111,26 @@ describe('addGoodsNun', () => {
     });
     add(EAN);
     expect(written).toEqual([[0, '3.000']]);
+  });
+
+  it('matches on the plain lines, also when the host hands an array of the state\'s lines, and writes through the state', () => {
+    const state = reactive({ lines: [plain('6900000000001'), plain(), plain('6900000000002')] });
+    for (const [n, lines] of [() => state.lines, () => [...state.lines]].entries()) {
+      let runs = 0;
+      const add = makeAddGoodsNun(new FakeUi(), { lines, sorterList: () => RULE_13, langs: () => langs, included: () => {} });
+      // A render that scanned would subscribe to whatever the match read.
+      const stop = effect(() => {
+        runs++;
+        if (runs === 1) add(EAN);
+      });
+      state.lines[0]!.barcode = `690000000000${n + 3}`;
+      stop.effect.stop();
+      expect(runs).toBe(1);
+    }
+    let seen = '';
+    effect(() => (seen = String(state.lines[1]!.xnum)));
+    makeAddGoodsNun(new FakeUi(), { lines: () => [...state.lines], sorterList: () => RULE_13, langs: () => langs, included: () => {} })(EAN);
+    expect(seen).toBe('3.000');
   });
 
   it('leaves lines of another metering kind, and weighed lines of a rule neither 13 nor 18 long, alone', () => {

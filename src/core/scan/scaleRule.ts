@@ -141,8 +141,9 @@ export function makeAddGoodsNun(ui: UiKit, host: ScanRuleHost): (code: string) =
   return (code) => {
     const lines = host.lines();
     // Matched on the plain lines (a long bill read through the page's reactive state costs a
-    // frame on a slow terminal); the one line changed is written through the state.
-    const out = applyScanCode(toRaw(lines), host.sorterList(), code);
+    // frame on a slow terminal); the one line changed is written through the state. A host may
+    // hand a plain array of the state's lines, so each line is unwrapped too.
+    const out = applyScanCode(toRaw(lines).map(toRaw), host.sorterList(), code);
     const notice = out.kind === 'notice' ? out.key : out.kind === 'unreadable' ? 'tiaomaxinxibupipei' : undefined;
     if (notice) ui.toast(host.langs()[notice], { icon: 'none', duration: NOTICE_MS });
     else if (out.kind === 'write') {
