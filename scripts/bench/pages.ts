@@ -30,13 +30,13 @@ async function tileOnce(ctx: BenchContext, prefetched: boolean): Promise<number>
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await throttle(cdp, 4, true);
   await page.reload({ waitUntil: 'commit' });
-  await current(page, 'pages/home/index').locator('.tile', { hasText: '任务盘点' }).waitFor({ timeout: 120000 });
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '开始盘点' }).waitFor({ timeout: 120000 });
   // The home page has settled: its requests (and, where idle work may run, what it fetches then) are done.
   await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {});
   await page.waitForTimeout(1000);
   const t = await paintedAfter(
     page,
-    `[...document.querySelectorAll('section.kv-page[data-page="pages/home/index"] .tile')].find((t) => t.textContent.includes('任务盘点')).click()`,
+    `[...document.querySelectorAll('section.kv-page[data-page="pages/home/index"] .tile')].find((t) => t.textContent.includes('开始盘点')).click()`,
     `(() => { const c = document.querySelector('section.kv-page[data-page="pages/home/pd_index"] .tk-card'); return !!c && c.offsetParent !== null; })()`,
   );
   await context.close();
@@ -89,7 +89,7 @@ export async function longList(ctx: BenchContext): Promise<Figure[]> {
   await ctx.control('reset', {});
   await ctx.control('large_task', { goods: LARGE_TASK_GOODS });
   const { context, page, cdp } = await signedIn(ctx);
-  await current(page, 'pages/home/index').locator('.tile', { hasText: '任务盘点' }).click();
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '开始盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   await current(page, 'pages/home/pd_index').getByText('全场盘点').click();
   await waitForTop(page, LIST);
@@ -149,7 +149,7 @@ export async function longList(ctx: BenchContext): Promise<Figure[]> {
 async function scanOnCountEntry(ctx: BenchContext): Promise<number[]> {
   await ctx.control('reset', {});
   const { context, page } = await signedIn(ctx, '?platform=android&model=PDA');
-  await current(page, 'pages/home/index').locator('.tile', { hasText: '任务盘点' }).click();
+  await current(page, 'pages/home/index').locator('.tile', { hasText: '开始盘点' }).click();
   await waitForTop(page, 'pages/home/pd_index');
   await current(page, 'pages/home/pd_index').getByText('城南店6月全盘').click();
   await waitForTop(page, 'pages/home/rwlist');
