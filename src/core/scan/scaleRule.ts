@@ -3,7 +3,7 @@
 // code in characters 2 to 6 of a scale label for scale goods. Pure: `applyScanCode` says
 // what to write; `makeAddGoodsNun` / `makeAddOneGoodsNun` wire it to a host page.
 
-import { toRaw } from 'vue';
+import { plainItems } from '../plain';
 import type { UiKit } from '../../platform/types';
 import type { LangKey, LangTable } from '../lang/table';
 import { readNumber, roundText } from '../numbers';
@@ -143,7 +143,7 @@ export function makeAddGoodsNun(ui: UiKit, host: ScanRuleHost): (code: string) =
     // Matched on the plain lines (a long bill read through the page's reactive state costs a
     // frame on a slow terminal); the one line changed is written through the state. A host may
     // hand a plain array of the state's lines, so each line is unwrapped too.
-    const out = applyScanCode(toRaw(lines).map(toRaw), host.sorterList(), code);
+    const out = applyScanCode(plainItems(lines), host.sorterList(), code);
     const notice = out.kind === 'notice' ? out.key : out.kind === 'unreadable' ? 'tiaomaxinxibupipei' : undefined;
     if (notice) ui.toast(host.langs()[notice], { icon: 'none', duration: NOTICE_MS });
     else if (out.kind === 'write') {

@@ -15,7 +15,7 @@ import { BAD_PATH_TEXT } from '../../../core/request/endpoint';
 import { finiteNumber } from '../../../core/numbers';
 import type { FixedBillLine } from '../lines';
 import { shownText as text } from '../../../shared/text';
-import { plainItems } from '../../../shared/plain';
+import { plainItems } from '../../../core/plain';
 import type { BillRecord, DepartmentEntry, FixedFormState, FixedFormVariant, FormAccess, SupplierEntry } from './types';
 
 const HIDE_MS = 500;

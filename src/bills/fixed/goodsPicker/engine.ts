@@ -2,7 +2,8 @@
 // camera, ticked over several searches, and handed back whole to the form below. The three
 // pages that use it differ only in what their variant record says.
 
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
+import { plainItems } from '../../../core/plain';
 import { definePage, type PageCtx } from '../../../runtime/page';
 import { billSessionCheck, sessionFields, sessionUrl } from '../../../core/pageServices';
 import { releaseScanner } from '../../../core/scan/scanLoop';
@@ -238,7 +239,7 @@ export function createFixedGoodsPicker(variant: FixedGoodsPickerVariant) {
           notice(state.langs[variant.emptyChoice]);
           return;
         }
-        writeGoodsBack(ctx, state.data.map((g) => toRaw(g)), { id: state.id, status: state.status, type: state.type });
+        writeGoodsBack(ctx, plainItems(state.data), { id: state.id, status: state.status, type: state.type });
       },
       specNameChange(k: number) {
         const e = state.spec_type_name[k];

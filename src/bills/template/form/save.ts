@@ -5,7 +5,7 @@
 import { afterReply, createInFlightGuard, later, type Outcome } from '../../../shared/inFlight';
 import { savedHeaderValue, writeSaveText } from '../records';
 import { shownText as str } from '../../../shared/text';
-import { plainItems } from '../../../shared/plain';
+import { plainItems } from '../../../core/plain';
 import type { FormContext, TemplateFormState } from './context';
 
 export const LEAVE_QUESTION = '单据未保存是否退出？';

@@ -1,6 +1,7 @@
 // What a transfer box holds now ("dq") or its history ("ls"). Goods it holds now can start a
 // purchase receipt in the template bill form.
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
+import { plainItems } from '../../../core/plain';
 import { definePage } from '../../../runtime/page';
 import { readStoredSession } from '../../../core/session/stored';
 import type { Fields } from '../../../core/request/sign';
@@ -86,7 +87,7 @@ export default definePage((ctx) => {
       state.checked = state.checked.includes(id) ? state.checked.filter((x) => x !== id) : [...state.checked, id];
     },
     toReceipt() {
-      const rows = chosenRows(state.dataList, state.checked).map((r) => toRaw(r));
+      const rows = plainItems(chosenRows(state.dataList, state.checked));
       if (rows.length === 0) {
         ctx.app.platform.ui.toast('请选择商品!', { icon: 'none' });
         return;
