@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     startPagePreload({
-      signedIn: ['src/shell/home/logic.ts', 'src/shell/home/View.vue', 'src/ui/kit/IconFont.ts', 'src/core/lang/texts.ts'],
+      signedIn: ['src/app/homeRoute.ts', 'src/shell/home/logic.ts', 'src/shell/home/View.vue', 'src/ui/kit/IconFont.ts', 'src/core/lang/texts.ts'],
       signedOut: ['src/shell/login/logic.ts', 'src/shell/login/View.vue'],
       sessionKeys: [STORAGE_KEYS.memberinfo, STORAGE_KEYS.setInfo].map((k) => PREFIX + k),
     }),
@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // Every browser the app runs in knows module preloading; the entry need not carry a stand-in.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 
 /** What the bundler tells of a module while it forms chunks. */
 interface ModuleGraph {
@@ -119,6 +119,10 @@ export function startPagePreload(pages: StartPages): Plugin {
                 groups: [
                   // The entry module and what both start pages import, each with its own imports.
                   { name: (id, graph) => ((entry ??= inEntryChunk(graph, pages, at))(id) ? 'index' : null), debugName: 'entry' },
+                  // The kit's shared helpers and the pieces nearly every component draws with (the icon
+                  // font's styles apart, which load after the login form): one file and one style
+                  // sheet beside a page's components rather than a dozen small ones.
+                  { name: 'kit', test: /node_modules[\\/](@vant[\\/]use[\\/].+|vant[\\/]es[\\/]((utils|composables|locale|with-install|badge|icon|loading|overlay|popup)[\\/][^\\/]+\.m?js|style[\\/]base\.css|(badge|loading|overlay|popup)[\\/]index\.css))$/ },
                 ],
               },
             },
@@ -139,7 +143,7 @@ export function startPagePreload(pages: StartPages): Plugin {
         const signedIn = files(pages.signedIn);
         const signedOut = files(pages.signedOut);
         if (!signedIn.length && !signedOut.length) return;
-        const script = `<script>${startScript(signedIn, signedOut, pages.sessionKeys)}</script>`;
+        const script = `<script>${minifySync('start.js', startScript(signedIn, signedOut, pages.sessionKeys)).code.trim()}</script>`;
         html.source = String(html.source).replace(/<script type="module"/, `${script}\n    <script type="module"`);
       },
     },

@@ -1,15 +1,15 @@
 import { createApp } from 'vue';
-import { loadIconFont, useVant } from './ui/vant';
+import { loadIconFont } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
-import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPlatform, preloadDeviceCode } from './platform/browser';
 import { PREFIX } from './platform/browser/storage';
 import { createKolvane, startPage } from './app/boot';
 import { LOGIN_PAGE } from './runtime/registry';
 import { loadLogic } from './app/loaders';
 import { syncHistory } from './platform/browser/history';
 import { testHooks } from './app/testHooks';
-import { FIRST_ROUTES, loadRouteTable } from './app/routeOf';
+import { loadHomeRoute, loadRouteTable, routeOf } from './app/routeOf';
 import { afterFirstRequest, whenIdle } from './runtime/prefetch';
 import { loadToasts } from './platform/browser/ui';
 import { PROTECTED_KEYS } from './core/session/records';
@@ -18,7 +18,9 @@ import { loadLangTexts } from './core/lang/table';
 async function main() {
   // The first page is told from storage alone, and its code loads while the storage opens.
   const first = startPage((key) => localStorage.getItem(PREFIX + key) !== null);
-  void Promise.all([FIRST_ROUTES[first].logic(), FIRST_ROUTES[first].view()]).catch(() => {});
+  void routeOf(first)
+    .then((route) => Promise.all([route.logic(), route.view()]))
+    .catch(() => {});
   // The home page's icons come with it; the login form does not wait for the icon font.
   const iconsNow = first !== LOGIN_PAGE;
   if (iconsNow) void loadIconFont().catch(() => {});
@@ -27,17 +29,19 @@ async function main() {
   const hooks = testHooks(kv, platform, import.meta.env.MODE === 'test');
   if (hooks) (window as unknown as { __kolvane: unknown }).__kolvane = hooks;
   const app = createApp(App, { runtime: kv.runtime });
-  useVant(app);
   app.mount('#app');
   await kv.launch();
   syncHistory(kv.runtime, window.history, window);
   kv.runtime.start(first);
-  // When the device is idle and no request is out: the notices' code and the request client,
-  // ahead of the first notice and request; the other pages' routes and texts (and, on the login page,
-  // the icon font) after that, so on the login page they never compete with its request.
+  // When the device is idle and no request is out: the notices' code, the request client and
+  // the device code behind it, ahead of the first notice and request, and on the login page the
+  // small route file of the home page it leads to; the other pages' routes and texts (and, on the
+  // login page, the icon font) after that, so on the login page they never compete with its request.
   whenIdle(() => {
     void loadToasts();
     void import('./core/request/client').catch(() => {});
+    preloadDeviceCode();
+    if (!iconsNow) void loadHomeRoute().catch(() => {});
     const rest = () => {
       if (!iconsNow) void loadIconFont().catch(() => {});
       void loadRouteTable().catch(() => {});

@@ -1,13 +1,29 @@
-// The routes of the pages start-up can land on are part of the first download; the rest of
-// the route table is a chunk of its own, fetched the first time another page is wanted (and
-// ahead of that, when the device is idle).
+// The login page's route is part of the first download and the home page's is a small file of
+// its own (./homeRoute.ts); the rest of the route table is a chunk of its own, fetched the first
+// time another page is wanted (and ahead of that, when the device is idle).
 
 import type { FirstPagePath, RouteModule, ROUTES } from './routes';
 import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from '../runtime/registry';
 
-export const FIRST_ROUTES: Record<FirstPagePath, RouteModule> = {
-  [ENTRY_PAGE]: { logic: () => import('../shell/home/logic'), view: () => import('../shell/home/View.vue') },
-  [LOGIN_PAGE]: { logic: () => import('../shell/login/logic'), view: () => import('../shell/login/View.vue') },
+const LOGIN_ROUTE: RouteModule = { logic: () => import('../shell/login/logic'), view: () => import('../shell/login/View.vue') };
+
+let home: Promise<RouteModule> | undefined;
+
+/** The home page's route, fetched once; a failed fetch is tried again on the next call. */
+export function loadHomeRoute(): Promise<RouteModule> {
+  home ??= import('./homeRoute').then(
+    (m) => m.HOME_ROUTE,
+    (e: unknown) => {
+      home = undefined;
+      throw e;
+    },
+  );
+  return home;
+}
+
+export const FIRST_ROUTES: Record<FirstPagePath, () => Promise<RouteModule>> = {
+  [ENTRY_PAGE]: loadHomeRoute,
+  [LOGIN_PAGE]: async () => LOGIN_ROUTE,
 };
 
 function isFirst(path: string): path is FirstPagePath {
@@ -31,6 +47,6 @@ export function loadRouteTable(): Promise<typeof ROUTES> {
 /** Where the page's logic and view live. */
 export async function routeOf(path: string): Promise<RouteModule> {
   if (!isRegistered(path)) throw new Error(`unregistered page ${path}`);
-  if (isFirst(path)) return FIRST_ROUTES[path];
+  if (isFirst(path)) return FIRST_ROUTES[path]();
   return (await loadRouteTable())[path as Exclude<PagePath, FirstPagePath>];
 }

@@ -11,7 +11,7 @@ const e2e = useE2E();
 const saveSettings = (page: Page) => saveServerSettings(page, e2e.apiHost);
 
 async function barColour(page: Page) {
-  return current(page, LOGIN).locator('.van-nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+  return current(page, LOGIN).locator('.bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 it('a new user chooses 企业版, types the server settings, logs in and reaches the home page', async () => {

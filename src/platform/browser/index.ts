@@ -1,11 +1,9 @@
 import { EventBus } from '../bus';
-import type { Platform } from '../types';
+import { HttpFailure, type AudioPlayer, type Http, type ImageChooser, type Platform, type SocketClient, type SocketConnection } from '../types';
 import { BrowserStorage } from './storage';
-import { fetchHttp } from './http';
-import { browserAudio, browserOrientation, browserSocket, createBrowserSystem } from './devices';
+import { browserOrientation, createBrowserSystem } from './devices';
 import { createVantUi } from './ui';
 import { BrowserCamera } from './camera';
-import { browserImages } from './images';
 import type { L2Lib } from '../l2lib/types';
 
 /**
@@ -24,6 +22,67 @@ async function terminalPlugin(platformName: string, native: EventBus): Promise<L
   return lib;
 }
 
+/** Code the first screen does not run, fetched on its first use; a failed fetch is tried again on the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let code: Promise<T> | undefined;
+  return () =>
+    (code ??= load().catch((err: unknown) => {
+      code = undefined;
+      throw err;
+    }));
+}
+
+const httpCode = onFirstUse(() => import('./http'));
+const channelCode = onFirstUse(() => import('./channel'));
+const imagesCode = onFirstUse(() => import('./images'));
+
+/** Fetches, when the device is idle, the code of the first request, the push channel and the pictures. */
+export function preloadDeviceCode(): void {
+  for (const load of [httpCode, channelCode, imagesCode]) void load().catch(() => {});
+}
+
+/** A request whose transport code could not be fetched fails like any request without a network. */
+const fetchHttp = async () =>
+  (await httpCode().catch(() => {
+    throw new HttpFailure('request:fail');
+  })).fetchHttp;
+
+const http: Http = {
+  postForm: async (...args) => (await fetchHttp()).postForm(...args),
+  upload: async (...args) => (await fetchHttp()).upload(...args),
+};
+
+const socket: SocketClient = {
+  connect(url, handlers, timeoutMs) {
+    let conn: SocketConnection | undefined;
+    let closed = false;
+    channelCode().then(
+      (m) => {
+        if (!closed) conn = m.browserSocket.connect(url, handlers, timeoutMs);
+      },
+      (err: unknown) => {
+        if (!closed) handlers.onError?.(err);
+      },
+    );
+    return {
+      send: (data) => conn?.send(data),
+      close() {
+        closed = true;
+        conn?.close();
+      },
+    };
+  },
+};
+
+const audio: AudioPlayer = {
+  play: (src) => void channelCode().then((m) => m.browserAudio.play(src), () => {}),
+};
+
+const images: ImageChooser = {
+  choose: async () => (await imagesCode()).browserImages.choose(),
+  preview: (paths, current) => void imagesCode().then((m) => m.browserImages.preview(paths, current), () => {}),
+};
+
 /** Shown when the device key could not be used and the signed-in records were dropped. */
 export const STORAGE_RESET_TEXT = '本机保存的登录信息已无法读取，请重新登录';
 
@@ -37,14 +96,14 @@ export async function createBrowserPlatform(protectedKeys: readonly string[]): P
   if (storage.reset) ui.toast(STORAGE_RESET_TEXT, { icon: 'none', duration: 3000 });
   return {
     storage,
-    http: fetchHttp,
-    socket: browserSocket,
-    audio: browserAudio,
+    http,
+    socket,
+    audio,
     system,
     orientation: browserOrientation,
     ui,
     camera: new BrowserCamera(),
-    images: browserImages,
+    images,
     native,
     l2lib,
   };

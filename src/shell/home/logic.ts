@@ -31,7 +31,7 @@ import {
   type Store,
 } from './menu';
 import { closePush, openPush, playBillSound, readPush } from './push';
-import * as packs from '../../core/lang/packs';
+import * as packs from './packSteps';
 import { baseUrl, endpointUrl } from '../../core/request/endpoint';
 
 import { HOME_PAGE, SETTINGS_PAGE } from '../../runtime/registry';

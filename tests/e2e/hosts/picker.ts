@@ -2,7 +2,6 @@
 // of the template form that opens the goods picker. The page also offers the description
 // sanitiser to the test as `__sanitize`.
 import { createApp } from 'vue';
-import { useVant } from '../../../src/ui/vant';
 import '../../../src/ui/global.css';
 import App from '../../../src/App.vue';
 import { createBrowserPlatform } from '../../../src/platform/browser';
@@ -25,7 +24,6 @@ async function main() {
   w.__kolvane = { ...kv, platform };
   w.__sanitize = sanitizeHtml;
   const app = createApp(App, { runtime: kv.runtime });
-  useVant(app);
   app.mount('#app');
   await kv.launch();
   kv.runtime.start();

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp, SETTINGS, TEST_BASE, type TestApp } from '../../testing/harness';
 import { definePage, type PageCtx } from '../../runtime/page';
-import { STORAGE_KEYS } from '../session/records';
-import { digest } from '../request/digest';
-import { signingText } from '../request/sign';
-import { check, DOWN_PACK_PATH, getBanben, getBanben2, getLang, LANG_LIST_PAGE, LANG_LIST_PATH, type PackPage } from './packs';
-import type { LangTable } from './table';
+import { STORAGE_KEYS } from '../../core/session/records';
+import { digest } from '../../core/request/digest';
+import { signingText } from '../../core/request/sign';
+import { DOWN_PACK_PATH, LANG_LIST_PAGE, LANG_LIST_PATH } from '../../core/lang/packs';
+import { check, getBanben, getBanben2, getLang, type PackPage } from './packSteps';
+import type { LangTable } from '../../core/lang/table';
 
 const HOME = 'pages/home/index';
 const EN = { 登录: 'Log in', 打印: 'Print', 加载中: 'Loading' };

@@ -1,0 +1,2 @@
+import 'vant/es/icon/style/index.mjs';
+export { Icon as default } from 'vant';

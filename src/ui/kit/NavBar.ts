@@ -1,0 +1,2 @@
+import 'vant/es/nav-bar/style/index.mjs';
+export { NavBar as default } from 'vant';
