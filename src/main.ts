@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { loadIconFont } from './ui/vant';
 import './ui/global.css';
 import App from './App.vue';
-import { createBrowserPlatform, preloadDeviceCode } from './platform/browser';
+import { createBrowserPlatform, preloadDeviceCode, preloadRequestCode } from './platform/browser';
 import { PREFIX } from './platform/browser/storage';
 import { createKolvane, startPage } from './app/boot';
 import { LOGIN_PAGE } from './runtime/registry';
@@ -33,17 +33,21 @@ async function main() {
   await kv.launch();
   syncHistory(kv.runtime, window.history, window);
   kv.runtime.start(first);
-  // When the device is idle and no request is out: the notices' code, the request client and
-  // the device code behind it, ahead of the first notice and request, and on the login page the
-  // small route file of the home page it leads to; the other pages' routes and texts (and, on the
-  // login page, the icon font) after that, so on the login page they never compete with its request.
+  // When the device is idle and no request is out: the notices' code and the request client
+  // with the transport behind it, ahead of the first notice and request; the other pages' routes
+  // and texts, the device code of the push channel and the pictures (and, on the login page, the
+  // icon font and the home page's route) after that, so on the login page they never compete
+  // with its request.
   whenIdle(() => {
     void loadToasts();
     void import('./core/request/client').catch(() => {});
-    preloadDeviceCode();
-    if (!iconsNow) void loadHomeRoute().catch(() => {});
+    preloadRequestCode();
     const rest = () => {
-      if (!iconsNow) void loadIconFont().catch(() => {});
+      if (!iconsNow) {
+        void loadIconFont().catch(() => {});
+        void loadHomeRoute().catch(() => {});
+      }
+      preloadDeviceCode();
       void loadRouteTable().catch(() => {});
       void loadLangTexts().catch(() => {});
     };

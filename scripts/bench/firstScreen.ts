@@ -95,6 +95,8 @@ async function loadUntilForm(browser: Browser, base: string, selector: string, s
   let bytes = 0;
   const after = { n: 0, wire: 0 };
   for (const [id, r] of started) {
+    // A data: address (the icon font inside its style sheet) is decoded, not fetched.
+    if (r.url.startsWith('data:')) continue;
     const at = (r.ts - docTs) * 1000;
     if (at <= formAt) {
       if (!r.url.startsWith(base)) continue;

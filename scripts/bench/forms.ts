@@ -157,12 +157,14 @@ async function timeSave(f: OpenForm): Promise<{ ms: number; bytes: number }> {
 
 /**
  * The floor of the same save in the same page: the JSON text of the lines from plain objects
- * (for the template form, each line's column members picked first), percent-encoding, the
+ * (for the template form, each line's column members picked first from plain copies of the
+ * lines the form holds), percent-encoding, the
  * signing text, SHA-256 by WebCrypto, and the form encoding of the same field set.
  */
 async function timeFloor(f: OpenForm): Promise<{ ms: number; bytes: number }> {
   return f.page.evaluate(
-    async ({ big, template }) => {
+    async ({ big, template, top }) => {
+      const linesHeld = () => new Function(`return ${top}`)() as unknown[];
       const w = window as unknown as { __saveBody: string; __floor?: { lines: Record<string, unknown>[]; fields: Record<string, string>; head: Record<string, string>; columns: string[] } };
       if (!w.__floor) {
         // From the body the app sent: its small fields as they are, its lines parsed to plain objects.
@@ -171,8 +173,11 @@ async function timeFloor(f: OpenForm): Promise<{ ms: number; bytes: number }> {
         const parsed = JSON.parse(text) as unknown;
         const { sign: _s, [big]: _b, ...fields } = sent;
         if (template) {
+          // The columns are picked from the lines as the form holds them (every member the
+          // server sent), not from the sent items, which hold the columns only.
           const { items, ...head } = parsed as { items: Record<string, string>[] };
-          w.__floor = { lines: items, fields, head: head as Record<string, string>, columns: Object.keys(items[0] ?? {}) };
+          const held = JSON.parse(JSON.stringify(linesHeld())) as Record<string, unknown>[];
+          w.__floor = { lines: held, fields, head: head as Record<string, string>, columns: Object.keys(items[0] ?? {}) };
         } else w.__floor = { lines: parsed as Record<string, unknown>[], fields, head: {}, columns: [] };
       }
       const { lines, fields, head, columns } = w.__floor;
@@ -199,7 +204,7 @@ async function timeFloor(f: OpenForm): Promise<{ ms: number; bytes: number }> {
         .join('&');
       return { ms: performance.now() - t0, bytes: body.length };
     },
-    { big: f.kind.bigField, template: f.kind === TEMPLATE },
+    { big: f.kind.bigField, template: f.kind === TEMPLATE, top: TOP_LINES },
   );
 }
 

@@ -36,9 +36,14 @@ const httpCode = onFirstUse(() => import('./http'));
 const channelCode = onFirstUse(() => import('./channel'));
 const imagesCode = onFirstUse(() => import('./images'));
 
-/** Fetches, when the device is idle, the code of the first request, the push channel and the pictures. */
+/** Fetches the code the first request needs, ahead of it. */
+export function preloadRequestCode(): void {
+  void httpCode().catch(() => {});
+}
+
+/** Fetches the code of the push channel and the pictures, ahead of their first use. */
 export function preloadDeviceCode(): void {
-  for (const load of [httpCode, channelCode, imagesCode]) void load().catch(() => {});
+  for (const load of [channelCode, imagesCode]) void load().catch(() => {});
 }
 
 /** A request whose transport code could not be fetched fails like any request without a network. */
