@@ -2,24 +2,14 @@
 // its own (./homeRoute.ts); the rest of the route table is a chunk of its own, fetched the first
 // time another page is wanted (and ahead of that, when the device is idle).
 
-import type { FirstPagePath, RouteModule, ROUTES } from './routes';
+import type { FirstPagePath, RouteModule } from './routes';
 import { ENTRY_PAGE, LOGIN_PAGE, isRegistered, type PagePath } from '../runtime/registry';
+import { loadOnce } from '../platform/loadOnce';
 
 const LOGIN_ROUTE: RouteModule = { logic: () => import('../shell/login/logic'), view: () => import('../shell/login/View.vue') };
 
-let home: Promise<RouteModule> | undefined;
-
 /** The home page's route, fetched once; a failed fetch is tried again on the next call. */
-export function loadHomeRoute(): Promise<RouteModule> {
-  home ??= import('./homeRoute').then(
-    (m) => m.HOME_ROUTE,
-    (e: unknown) => {
-      home = undefined;
-      throw e;
-    },
-  );
-  return home;
-}
+export const loadHomeRoute = loadOnce(async () => (await import('./homeRoute')).HOME_ROUTE);
 
 export const FIRST_ROUTES: Record<FirstPagePath, () => Promise<RouteModule>> = {
   [ENTRY_PAGE]: loadHomeRoute,
@@ -30,19 +20,8 @@ function isFirst(path: string): path is FirstPagePath {
   return path in FIRST_ROUTES;
 }
 
-let table: Promise<typeof ROUTES> | undefined;
-
 /** The rest of the route table, fetched once; a failed fetch is tried again on the next call. */
-export function loadRouteTable(): Promise<typeof ROUTES> {
-  table ??= import('./routes').then(
-    (m) => m.ROUTES,
-    (e: unknown) => {
-      table = undefined;
-      throw e;
-    },
-  );
-  return table;
-}
+export const loadRouteTable = loadOnce(async () => (await import('./routes')).ROUTES);
 
 /** Where the page's logic and view live. */
 export async function routeOf(path: string): Promise<RouteModule> {

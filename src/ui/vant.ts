@@ -2,12 +2,7 @@
 // exporting it with its styles), so a component's code and styles load with the first page
 // that shows it and the first screen carries none of the kit.
 
-let iconFont: Promise<unknown> | undefined;
+import { loadOnce } from '../platform/loadOnce';
 
 /** Applies the icon font's styles (once; a failed load is tried again on the next call). */
-export function loadIconFont(): Promise<unknown> {
-  return (iconFont ??= import('./kit/IconFont').catch((err: unknown) => {
-    iconFont = undefined;
-    throw err;
-  }));
-}
+export const loadIconFont: () => Promise<unknown> = loadOnce(() => import('./kit/IconFont'));

@@ -8,6 +8,7 @@
 
 import { getLang, type LangPack } from './getLang';
 import { FIRST_SCREEN_TEXTS } from './firstScreen';
+import { loadOnce } from '../../platform/loadOnce';
 import type { OTHER_TEXTS } from './texts';
 
 export type LangKey = keyof typeof FIRST_SCREEN_TEXTS | keyof typeof OTHER_TEXTS;
@@ -25,15 +26,11 @@ export function addTexts(others: Readonly<Record<string, string>>): void {
   for (const { table, pack } of partial.splice(0)) for (const key of Object.keys(others)) table[key] = getLang(others[key]!, pack);
 }
 
-let loading: Promise<unknown> | undefined;
+const loadTexts = loadOnce(() => import('./texts'));
 
 /** Loads the other pages' texts (once; a failed load is tried again on the next call). */
 export function loadLangTexts(): Promise<unknown> {
-  if (complete) return Promise.resolve();
-  return (loading ??= import('./texts').catch((err: unknown) => {
-    loading = undefined;
-    throw err;
-  }));
+  return complete ? Promise.resolve() : loadTexts();
 }
 
 /** A stored pack value that is not a plain map counts as no pack. */

@@ -3,6 +3,8 @@
 // https or the device itself); a plain-http origin has none, and there the pure-JS digest is
 // loaded instead, on the first request.
 
+import { loadOnce } from '../../platform/loadOnce';
+
 type SubtleDigest = Pick<SubtleCrypto, 'digest'>;
 
 /** The browser's digest where the page may use it, else undefined. */
@@ -23,18 +25,11 @@ export async function subtleDigest(text: string, subtle: SubtleDigest): Promise<
 export type Digest = (text: string) => string | Promise<string>;
 
 let pure: typeof import('./digest') | undefined;
-let loadingPure: Promise<typeof import('./digest')> | undefined;
+const loadPure = loadOnce(async () => (pure = await import('./digest')));
 
 export function pureDigest(text: string): string | Promise<string> {
   if (pure) return pure.digest(text);
-  loadingPure ??= import('./digest').then(
-    (m) => (pure = m),
-    (err: unknown) => {
-      loadingPure = undefined;
-      throw err;
-    },
-  );
-  return loadingPure.then((m) => m.digest(text));
+  return loadPure().then((m) => m.digest(text));
 }
 
 /** The digest the server checks, by whichever path this page has. */

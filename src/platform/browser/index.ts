@@ -1,6 +1,7 @@
 import { EventBus } from '../bus';
 import { HttpFailure, type AudioPlayer, type Http, type ImageChooser, type Platform, type SocketClient, type SocketConnection } from '../types';
 import { BrowserStorage } from './storage';
+import { loadOnce } from '../loadOnce';
 import { browserOrientation, createBrowserSystem } from './devices';
 import { createVantUi } from './ui';
 import { BrowserCamera } from './camera';
@@ -22,19 +23,10 @@ async function terminalPlugin(platformName: string, native: EventBus): Promise<L
   return lib;
 }
 
-/** Code the first screen does not run, fetched on its first use; a failed fetch is tried again on the next. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let code: Promise<T> | undefined;
-  return () =>
-    (code ??= load().catch((err: unknown) => {
-      code = undefined;
-      throw err;
-    }));
-}
-
-const httpCode = onFirstUse(() => import('./http'));
-const channelCode = onFirstUse(() => import('./channel'));
-const imagesCode = onFirstUse(() => import('./images'));
+// Code the first screen does not run, fetched on its first use.
+const httpCode = loadOnce(() => import('./http'));
+const channelCode = loadOnce(() => import('./channel'));
+const imagesCode = loadOnce(() => import('./images'));
 
 /** Fetches the code the first request needs, ahead of it. */
 export function preloadRequestCode(): void {

@@ -2,11 +2,11 @@
 // first notice or loading indicator; what is asked meanwhile is shown in order once it is there.
 import type { ToastOptions, ToastWrapperInstance } from 'vant';
 import type { UiKit } from '../types';
+import { loadOnce } from '../loadOnce';
 
 type ToastKit = typeof import('./toast');
-let kit: Promise<ToastKit> | undefined;
-/** The toasts' code, loaded once. */
-export const loadToasts = (): Promise<ToastKit> => (kit ??= import('./toast'));
+/** The toasts' code, loaded once (a failed load is tried again by the next notice). */
+export const loadToasts: () => Promise<ToastKit> = loadOnce(() => import('./toast'));
 
 /**
  * One toast element, reused: each showing replaces what it shows. A toast that was shown and
