@@ -73,28 +73,21 @@ export function createPickers(form: FormContext, env: PickersEnv) {
     const s = state as unknown as Record<string, unknown>;
     const source = takeSlot<Slot>(s, 'lyOrderArr');
     if (source) takeSource(source);
-    const jbr = takeSlot<Slot>(s, 'jbr');
-    if (jbr) {
-      setKeyed(field(jbr.i), jbr.name, jbr.name);
+    // A header picker's row: its key and its name into the field the picker was opened from.
+    const header = (name: string, key: string, label: string, also?: (slot: Slot) => void) => {
+      const slot = takeSlot<Slot>(s, name);
+      if (!slot) return;
+      setKeyed(field(slot.i), slot[key], slot[label]);
+      also?.(slot);
       changed();
-    }
-    const bm = takeSlot<Slot>(s, 'bm');
-    if (bm) {
-      setKeyed(field(bm.i), bm.id, bm.depart_name);
-      changed();
-    }
-    const gys = takeSlot<Slot>(s, 'gys');
-    if (gys) {
-      setKeyed(field(gys.i), gys.c_s_id, gys.cs_name);
+    };
+    header('jbr', 'name', 'name');
+    header('bm', 'id', 'depart_name');
+    header('gys', 'c_s_id', 'cs_name', (gys) => {
       state.gs_id = gys.c_s_id;
       state.chosenPartner = { c_s_id: gys.c_s_id, c_s_id_is_show: gys.c_s_id_is_show };
-      changed();
-    }
-    const md = takeSlot<Slot>(s, 'md');
-    if (md) {
-      setKeyed(field(md.i), md.stores_id, md.stores_name);
-      changed();
-    }
+    });
+    header('md', 'stores_id', 'stores_name');
     const cw = takeSlot<Slot>(s, 'cw');
     const cwLine = cw ? lines()[Number(cw.i)] : undefined;
     if (cw && cwLine) {
